@@ -1,0 +1,125 @@
+// Generates the app's own placeholder images in public/img (committed with their output).
+// Run: npm run images
+import { PNG } from 'pngjs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img')
+mkdirSync(outDir, { recursive: true })
+
+const mix = (a, b, t) => a + (b - a) * t
+const clamp = (v) => Math.max(0, Math.min(1, v))
+
+/** Draws a picture by calling `shade(x, y)` -> [r, g, b, a] with x, y in 0..1. */
+function draw(width, height, shade) {
+  const png = new PNG({ width, height })
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = shade((x + 0.5) / width, (y + 0.5) / height)
+      const i = (y * width + x) * 4
+      png.data[i] = Math.round(r)
+      png.data[i + 1] = Math.round(g)
+      png.data[i + 2] = Math.round(b)
+      png.data[i + 3] = Math.round(a ?? 255)
+    }
+  }
+  return PNG.sync.write(png)
+}
+
+function gradient(top, bottom, x, y) {
+  const t = clamp(y * 0.8 + x * 0.2)
+  return [mix(top[0], bottom[0], t), mix(top[1], bottom[1], t), mix(top[2], bottom[2], t)]
+}
+
+/** Coverage (0..1) of an anti-aliased shape given a signed distance in pixels. */
+const cover = (d) => clamp(0.5 - d)
+
+function blend(base, ink, alpha) {
+  return [mix(base[0], ink[0], alpha), mix(base[1], ink[1], alpha), mix(base[2], ink[2], alpha)]
+}
+
+// A music note: a tilted ellipse head and a stem with a flag.
+function noteShape(px, py, size) {
+  const hx = px - size * 0.42
+  const hy = py - size * 0.68
+  const c = Math.cos(-0.45)
+  const s = Math.sin(-0.45)
+  const ex = (hx * c - hy * s) / (size * 0.13)
+  const ey = (hx * s + hy * c) / (size * 0.09)
+  const head = (Math.sqrt(ex * ex + ey * ey) - 1) * size * 0.09
+  const stemX = Math.abs(px - size * 0.535) - size * 0.022
+  const stemY = py < size * 0.26 ? size * 0.26 - py : py > size * 0.66 ? py - size * 0.66 : 0
+  const stem = Math.max(stemX, stemY > 0 ? stemY : -Infinity)
+  const fx = px - size * 0.535
+  const fy = py - size * 0.26
+  const flag = fx > 0 && fx < size * 0.17 && fy > 0 && fy < size * 0.2 - fx * 0.6 ? -1 : 1
+  return Math.min(head, stem, flag)
+}
+
+const coverPng = draw(300, 300, (x, y) => {
+  const base = gradient([236, 226, 214], [206, 186, 168], x, y)
+  const d = noteShape(x * 300, y * 300, 300)
+  return [...blend(base, [255, 255, 255], cover(d) * 0.85), 255]
+})
+
+const avatarPng = draw(200, 200, (x, y) => {
+  const base = gradient([228, 232, 238], [196, 204, 216], x, y)
+  const px = x * 200
+  const py = y * 200
+  const head = Math.hypot(px - 100, py - 78) - 34
+  const body = Math.hypot((px - 100) / 1.25, py - 182) - 62
+  return [...blend(base, [255, 255, 255], cover(Math.min(head, body)) * 0.9), 255]
+})
+
+const videoPng = draw(320, 180, (x, y) => {
+  const base = gradient([58, 62, 72], [28, 30, 36], x, y)
+  const px = x * 320 - 160
+  const py = y * 180 - 90
+  const circle = Math.hypot(px, py) - 30
+  const tri = Math.max(-px - 10, px * 0.5 + Math.abs(py) * 0.87 - 9)
+  let color = blend(base, [255, 255, 255], cover(circle) * 0.25)
+  color = blend(color, [255, 255, 255], cover(tri) * 0.9)
+  return [...color, 255]
+})
+
+const errorPng = draw(300, 300, (x, y) => {
+  const base = gradient([238, 238, 240], [220, 220, 226], x, y)
+  const px = x * 300 - 150
+  const py = y * 300 - 150
+  const frame = Math.max(Math.abs(px) - 60, Math.abs(py) - 48)
+  const inner = Math.max(Math.abs(px) - 52, Math.abs(py) - 40)
+  const ring = Math.max(frame, -inner)
+  const sun = Math.hypot(px + 22, py + 14) - 9
+  const hill = Math.max(py - 40, -(py - 30 + Math.abs(px - 10) * -0.9 + 28))
+  const d = Math.min(ring, sun, Math.max(hill, inner))
+  return [...blend(base, [170, 170, 180], cover(d)), 255]
+})
+
+const logoPng = draw(192, 192, (x, y) => {
+  const px = x * 192
+  const py = y * 192
+  const rx = Math.max(Math.abs(px - 96) - 64, 0)
+  const ry = Math.max(Math.abs(py - 96) - 64, 0)
+  const rounded = Math.hypot(rx, ry) - 28
+  const base = gradient([214, 120, 84], [168, 70, 58], x, y)
+  const note = noteShape(px - 12, py + 6, 170)
+  const color = blend(base, [255, 255, 255], cover(note))
+  return [...color, cover(rounded) * 255]
+})
+
+// A transparent 1x1 GIF, used while lazy images wait for their source.
+const blankGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
+
+const files = {
+  'cover.png': coverPng,
+  'avatar.png': avatarPng,
+  'video.png': videoPng,
+  'error.png': errorPng,
+  'logo.png': logoPng,
+  'blank.gif': blankGif,
+}
+for (const [name, bytes] of Object.entries(files)) {
+  writeFileSync(join(outDir, name), bytes)
+  console.log(`public/img/${name} ${bytes.length} bytes`)
+}
