@@ -1,0 +1,283 @@
+/**
+ * Browser-test harness: the test build served on a free port, a fresh local API server per
+ * test file, and Debian's Chromium driven by playwright-core.
+ *
+ *   const t = setupE2E()
+ *   test('opens the library', async () => {
+ *     const { page } = await t.open('/music', { viewport: 'phone' })
+ *     ...
+ *     expect((await t.api.log({ path: '/launch' })).length).toBe(1)
+ *   })
+ *
+ * Each `open` gets its own browser context (fresh storage), closed after the test.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { startDevApi } from '../dev-api/server'
+import { DevApiControl } from '../dev-api/control-client'
+
+const root = resolve(import.meta.dirname, '..')
+const distDir = join(root, 'dist-test')
+export const screenshotDir = join(root, 'e2e', 'screenshots')
+
+export const viewports = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 1366 },
+} as const
+
+export type ViewportName = keyof typeof viewports
+
+export interface Stack {
+  appUrl: string
+  apiUrl: string
+  api: DevApiControl
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  viewport?: ViewportName | { width: number; height: number }
+  colorScheme?: 'light' | 'dark'
+  /** Launch Chromium with --autoplay-policy=no-user-gesture-required. */
+  autoplay?: boolean
+  /** Set as `window.__FAKE_BRIDGE__` before the app loads (test build only). */
+  fakeBridge?: Record<string, unknown>
+  /** Local storage entries written before the app loads. */
+  storage?: Record<string, string>
+  /** Extra run-time settings merged into `window.CANTOMI_CONFIG`. */
+  config?: Record<string, unknown>
+  /** More script text run before the app loads. */
+  initScript?: string
+  /** Start offline (the context's network is cut before the page loads). */
+  offline?: boolean
+  /** Wait for this selector after navigation (default: the app root has content). */
+  waitFor?: string | null
+}
+
+export interface Opened {
+  page: Page
+  context: BrowserContext
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[]
+}
+
+const mime: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+}
+
+/** Serves the test build with an SPA fallback and a generated /config.js. */
+function serveApp(config: Record<string, unknown>): Promise<Server> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('dist-test is missing: run `npm run build:test` first')
+  }
+  const configJs = `window.CANTOMI_CONFIG = Object.assign(${JSON.stringify(config)}, window.CANTOMI_CONFIG_EXTRA || {})\n`
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname === '/config.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(configJs)
+      return
+    }
+    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(distDir, path)
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(distDir, 'index.html')
+    }
+    const type = mime[extname(file)] ?? 'application/octet-stream'
+    const cache = file.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache })
+    res.end(readFileSync(file))
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+/** Starts a local API server and the app server beside it. */
+export async function startStack(options: { config?: Record<string, unknown> } = {}): Promise<Stack> {
+  const apiServer = await startDevApi({ port: 0 })
+  const apiUrl = apiServer.url.replace(/\/$/, '')
+  const appServer = await serveApp({ baseUrl: apiUrl, ...options.config })
+  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`
+  return {
+    appUrl,
+    apiUrl,
+    api: new DevApiControl(apiUrl),
+    async close() {
+      await new Promise<void>((done) => {
+        appServer.closeAllConnections?.()
+        appServer.close(() => done())
+      })
+      await apiServer.close()
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+const baseArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+]
+
+const browsers = new Map<string, Promise<Browser>>()
+
+/** One Chromium per autoplay policy, shared by the tests of a file. */
+export function getBrowser(autoplay = false): Promise<Browser> {
+  const key = autoplay ? 'autoplay' : 'default'
+  let browser = browsers.get(key)
+  if (!browser) {
+    browser = chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: autoplay ? [...baseArgs, '--autoplay-policy=no-user-gesture-required'] : baseArgs,
+    })
+    browsers.set(key, browser)
+  }
+  return browser
+}
+
+export async function closeBrowsers(): Promise<void> {
+  const all = [...browsers.values()]
+  browsers.clear()
+  await Promise.all(all.map(async (b) => (await b).close().catch(() => undefined)))
+}
+
+/** Opens `path` of the app in a fresh browser context. */
+export async function openPage(stack: Stack, path: string, options: OpenOptions = {}): Promise<Opened> {
+  const browser = await getBrowser(options.autoplay)
+  const viewport =
+    typeof options.viewport === 'object' ? options.viewport : viewports[options.viewport ?? 'phone']
+  const isPhone = viewport.width < 600
+  const context = await browser.newContext({
+    viewport,
+    colorScheme: options.colorScheme ?? 'light',
+    hasTouch: true,
+    isMobile: isPhone,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    acceptDownloads: true,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  })
+  const pre: string[] = []
+  if (options.fakeBridge) pre.push(`window.__FAKE_BRIDGE__ = ${JSON.stringify(options.fakeBridge)};`)
+  if (options.config) pre.push(`window.CANTOMI_CONFIG_EXTRA = ${JSON.stringify(options.config)};`)
+  if (options.storage) {
+    // Written once per context, before the first page of the app runs.
+    pre.push(
+      `if (!sessionStorage.getItem('__e2e_seeded')) {` +
+        `for (const [k, v] of Object.entries(${JSON.stringify(options.storage)})) localStorage.setItem(k, v);` +
+        `sessionStorage.setItem('__e2e_seeded', '1') }`,
+    )
+  }
+  if (options.initScript) pre.push(options.initScript)
+  if (pre.length) await context.addInitScript({ content: pre.join('\n') })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+  })
+  if (options.offline) await context.setOffline(true)
+  await page.goto(stack.appUrl + path, { waitUntil: 'domcontentloaded' })
+  const waitFor = options.waitFor === undefined ? '#app > *' : options.waitFor
+  if (waitFor) await page.waitForSelector(waitFor, { timeout: 15_000 })
+  return { page, context, errors }
+}
+
+/** Saves a screenshot to e2e/screenshots/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const file = join(screenshotDir, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path: file, fullPage })
+  return file
+}
+
+export interface E2E {
+  readonly stack: Stack
+  readonly api: DevApiControl
+  open(path: string, options?: OpenOptions): Promise<Opened>
+}
+
+/**
+ * Registers the hooks of one test file: a stack for the file, the API reset before each test,
+ * and every context opened by a test closed after it.
+ */
+export function setupE2E(options: { config?: Record<string, unknown> } = {}): E2E {
+  let stack: Stack | null = null
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    stack = await startStack(options)
+  })
+  afterAll(async () => {
+    await closeBrowsers()
+    await stack?.close()
+  })
+  beforeEach(async () => {
+    await stack?.api.reset()
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('stack not started')
+      return stack
+    },
+    get api() {
+      if (!stack) throw new Error('stack not started')
+      return stack.api
+    },
+    async open(path, openOptions) {
+      if (!stack) throw new Error('stack not started')
+      const opened = await openPage(stack, path, openOptions)
+      contexts.push(opened.context)
+      return opened
+    },
+  }
+}
+
+/** Publishes on the app's bus through the test hook (test build only). */
+export async function busEmit(page: Page, name: string, payload?: unknown): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { bus?: unknown } }).__cantomi?.bus))
+  await page.evaluate(
+    ([n, p]) => {
+      const hooks = (window as unknown as { __cantomi: { bus: { emit(name: string, payload?: unknown): void } } })
+        .__cantomi
+      hooks.bus.emit(n as string, p)
+    },
+    [name, payload] as const,
+  )
+}
