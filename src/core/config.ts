@@ -22,6 +22,12 @@ export interface AppSettings {
   appStoreLookupUrl: string
   /** The App Store id of the iOS edition. */
   appStoreId: string
+  /** The App Store id of the iPad edition ("org.tovenda.ipad"); empty means the shared id. */
+  appStoreIpadId: string
+  /** The App Store page of a store id ("{id}" is replaced by the id, else it is appended). */
+  appStorePageUrl: string
+  /** The Play store page of the Play edition. */
+  playStorePageUrl: string
   /** Network-information service used by connection diagnostics. */
   networkInfoUrl: string
 }
@@ -44,6 +50,10 @@ function buildDefaults(): AppSettings {
     updateServiceUrl: (env.VITE_UPDATE_SERVICE_URL as string | undefined) ?? '',
     appStoreLookupUrl: (env.VITE_APP_STORE_LOOKUP_URL as string | undefined) ?? 'https://itunes.apple.com/lookup',
     appStoreId: (env.VITE_APP_STORE_ID as string | undefined) ?? '',
+    appStoreIpadId: (env.VITE_APP_STORE_IPAD_ID as string | undefined) ?? '',
+    appStorePageUrl: (env.VITE_APP_STORE_PAGE_URL as string | undefined) ?? 'https://apps.apple.com/cn/app/id{id}',
+    playStorePageUrl:
+      (env.VITE_PLAY_STORE_PAGE_URL as string | undefined) ?? 'https://play.google.com/store/apps/details?id=org.tovenda.play',
     networkInfoUrl: (env.VITE_NETWORK_INFO_URL as string | undefined) ?? '',
   }
 }
