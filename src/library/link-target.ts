@@ -7,7 +7,6 @@ export type LinkTarget = { kind: 'route'; path: string } | { kind: 'external'; h
 
 // Control characters and white space are dropped or rewritten by URL parsers ("/\t/host"
 // becomes "//host"), so a target holding any of them is not taken as a path.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_CHARS = /[\u0000-\u0020\u007f\\]/
 
 export function linkTarget(value: unknown): LinkTarget | null {
