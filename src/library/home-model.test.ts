@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Album, Playlist } from '@/core/types'
 import {
   albumArtistId,
   albumArtistText,
@@ -167,8 +168,8 @@ describe('cards', () => {
     [{ artist: { data_id: 4 } }, 'Orlenta', 4],
     [{}, 'Orlenta', undefined],
   ])('reads album artist of %j', (album, textValue, id) => {
-    expect(albumArtistText(album)).toBe(textValue)
-    expect(albumArtistId(album)).toBe(id)
+    expect(albumArtistText(album as Album)).toBe(textValue)
+    expect(albumArtistId(album as Album)).toBe(id)
   })
 
   it.each([
@@ -177,7 +178,7 @@ describe('cards', () => {
     [{ artist: { name: '歌手' } }, '歌手'],
     [{}, 'Orlenta'],
   ])('names the owner of playlist %j as %s', (playlist, owner) => {
-    expect(playlistOwner(playlist)).toBe(owner)
+    expect(playlistOwner(playlist as Playlist)).toBe(owner)
   })
 
   it.each([

@@ -223,13 +223,14 @@ export function albumArtistText(album: Album): string {
   return artistName(album.artist) || (typeof album.artist === 'string' ? nonEmpty(album.artist) : '') || OWNER_FALLBACK
 }
 
-export function albumArtistId(album: Album & Loose): Id | undefined {
+export function albumArtistId(album: Album): Id | undefined {
+  const loose = album as Album & Loose
   const artist = isRecord(album.artist) ? (album.artist as Named) : undefined
-  return firstId(artist?.id, album.artist_id, album.artistId, artist?.data_id)
+  return firstId(artist?.id, loose.artist_id, loose.artistId, artist?.data_id)
 }
 
-export function playlistOwner(playlist: Playlist & Loose): string {
-  return artistName(playlist.user) || artistName(playlist.author) || artistName(playlist.artist) || OWNER_FALLBACK
+export function playlistOwner(playlist: Playlist): string {
+  return artistName(playlist.user) || artistName(playlist.author) || artistName((playlist as Playlist & Loose).artist) || OWNER_FALLBACK
 }
 
 // ---- The daily card ----
