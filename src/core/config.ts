@@ -30,6 +30,8 @@ export interface AppSettings {
   playStorePageUrl: string
   /** Network-information service used by connection diagnostics. */
   networkInfoUrl: string
+  /** The maker's page for installing the app (the top bar's "安装应用" link outside the native shell). */
+  installAppUrl: string
 }
 
 declare global {
@@ -55,6 +57,7 @@ function buildDefaults(): AppSettings {
     playStorePageUrl:
       (env.VITE_PLAY_STORE_PAGE_URL as string | undefined) ?? 'https://play.google.com/store/apps/details?id=org.tovenda.play',
     networkInfoUrl: (env.VITE_NETWORK_INFO_URL as string | undefined) ?? '',
+    installAppUrl: (env.VITE_INSTALL_APP_URL as string | undefined) ?? '',
   }
 }
 
