@@ -2,8 +2,32 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './core/shell/App.vue'
 import { router } from './core/router'
+import { useAppStore } from './core/store'
+import { eventBus } from './core/bus'
+import { AppConstants } from './core/constants'
+import { createLazyLoad } from './core/lazy-load'
+import QrcodeImage from './core/qrcode/QrcodeImage.vue'
+import { exposeTestHook } from './core/test-hooks'
+import { feedback } from './core/feedback'
 
+// Start-up: root view, lazy images, store (before the router, whose guard reads it), router
+// (its first navigation waits for the launch), constants, app-wide components, then mount.
 const app = createApp(App)
-app.use(createPinia())
+app.directive('lazy', createLazyLoad())
+const pinia = createPinia()
+app.use(pinia)
 app.use(router)
+for (const [name, value] of Object.entries(AppConstants)) {
+  ;(app.config.globalProperties as Record<string, unknown>)[name] = value
+}
+app.component('QrcodeImage', QrcodeImage)
+
+exposeTestHook('store', useAppStore(pinia))
+exposeTestHook('bus', eventBus)
+
 app.mount('#app')
+
+// Toast widgets load once the first screen is up, ahead of the first message.
+const idle = (window as Window & { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback
+if (idle) idle(() => feedback.preload())
+else window.setTimeout(() => feedback.preload(), 1500)

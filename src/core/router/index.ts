@@ -1,6 +1,76 @@
+/**
+ * The router: history mode, the route table, the access guard (launch first, then title,
+ * splash removal, giving switch, sign-in requirement) and the title after-hook.
+ */
 import { createRouter, createWebHistory } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { routes, accessRoutes } from './routes'
+import { useAppStore } from '../store'
+import { isGivingEnabled, launchApp } from '../launch'
+import { bindFailureNavigation } from '../http'
+import { exposeTestHook } from '../test-hooks'
+
+export const SPLASH_REMOVE_DELAY_MS = 1500
+
+/** Chart titles by the `type` parameter of "/toplist/:type". */
+export const toplistTitles: Readonly<Record<string, string>> = {
+  new: '新歌排行榜',
+  day: '日排行榜',
+  week: '周排行榜',
+  month: '月排行榜',
+  year: '年排行榜',
+  total: '总排行榜',
+}
+
+type TitledRoute = Pick<RouteLocationNormalized, 'name' | 'params' | 'meta'>
+
+/** The page title of a route: the chart title for `ToplistHome`, else the route's own title. */
+export function routeTitle(route: TitledRoute): string | undefined {
+  const own = typeof route.meta?.title === 'string' && route.meta.title !== '' ? route.meta.title : undefined
+  if (route.name === 'ToplistHome') {
+    const raw = route.params?.type
+    const type = Array.isArray(raw) ? raw[0] : raw
+    if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(toplistTitles, type)) return toplistTitles[type]
+  }
+  return own
+}
+
+function scheduleSplashRemoval(): void {
+  if (typeof window === 'undefined') return
+  window.setTimeout(() => {
+    const splash = document.getElementById('splash-screen')
+    if (splash && splash.getAttribute('data-hold') !== 'true') splash.remove()
+  }, SPLASH_REMOVE_DELAY_MS)
+}
+
+/** The access decision for the route being entered: true to allow, else where to go instead. */
+export function resolveRouteAccess(to: RouteLocationNormalized): true | RouteLocationRaw {
+  const store = useAppStore()
+  if (typeof document !== 'undefined') document.title = routeTitle(to) ?? store.title
+  scheduleSplashRemoval()
+  if (to.path === '/giving' && !isGivingEnabled(store)) return '/'
+  if (to.meta?.auth === true && !store.authed) return { path: '/login', query: { redirect: to.fullPath } }
+  return true
+}
 
 export const router = createRouter({
   history: createWebHistory(),
-  routes: [{ path: '/', component: () => import('./PendingScreen.vue') }],
+  routes: [...routes, ...accessRoutes],
+  scrollBehavior(_to, _from, savedPosition) {
+    return savedPosition ?? { top: 0 }
+  },
 })
+
+router.beforeEach(async (to) => {
+  const store = useAppStore()
+  if (!store.launched) await launchApp(store)
+  return resolveRouteAccess(to)
+})
+
+router.afterEach((to) => {
+  const title = routeTitle(to)
+  if (title) useAppStore().setTitle(title)
+})
+
+bindFailureNavigation(router)
+exposeTestHook('router', router)

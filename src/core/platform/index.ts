@@ -1,0 +1,176 @@
+/**
+ * The one door to the native bridge. Every caller asks this module for the platform,
+ * plugin availability, file URLs and plugin handles, so that web, Android and iOS look
+ * the same to the rest of the app and tests can swap the bridge for a fake one.
+ */
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import { Filesystem } from '@capacitor/filesystem'
+import { Keyboard } from '@capacitor/keyboard'
+import { Preferences } from '@capacitor/preferences'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { Share } from '@capacitor/share'
+import { StatusBar } from '@capacitor/status-bar'
+import { KeepAwake } from '@capacitor-community/keep-awake'
+import { MediaSession } from '@capgo/capacitor-media-session'
+import { SafeArea } from 'capacitor-plugin-safe-area'
+import { activeFakeBridge, fakePluginHandle } from './fake-bridge'
+
+export type PlatformName = 'web' | 'android' | 'ios'
+
+function normalisePlatform(value: unknown): PlatformName {
+  return value === 'android' || value === 'ios' ? value : 'web'
+}
+
+/** Platform facts of the running app. */
+export const platform = {
+  /** "web", "android" or "ios". */
+  name(): PlatformName {
+    const fake = activeFakeBridge()
+    if (fake) return normalisePlatform(fake.platform)
+    return normalisePlatform(Capacitor.getPlatform())
+  },
+  /** True when the app runs inside the native shell. */
+  isNative(): boolean {
+    const fake = activeFakeBridge()
+    if (fake) return fake.native ?? normalisePlatform(fake.platform) !== 'web'
+    return Capacitor.isNativePlatform()
+  },
+  /** True when the native side provides the plugin of that name. */
+  isPluginAvailable(name: string): boolean {
+    const fake = activeFakeBridge()
+    if (fake) return fake.isAvailable(name)
+    return Capacitor.isPluginAvailable(name)
+  },
+  /** A URL the web view can load for a local file path. */
+  convertFileSrc(path: string): string {
+    const fake = activeFakeBridge()
+    if (fake) return fake.convertFileSrc(path)
+    return Capacitor.convertFileSrc(path)
+  },
+}
+
+/**
+ * Wraps a plugin handle: in test builds with a fake bridge installed, calls go to the fake
+ * (or a recording no-op); otherwise to the real plugin. Production builds use the plugin as is.
+ */
+function bridged<T extends object>(name: string, real: T): T {
+  if (!__TEST_HOOKS__) return real
+  return new Proxy(real, {
+    get(target, prop, receiver) {
+      if (activeFakeBridge()) return fakePluginHandle(name)[prop as string]
+      return Reflect.get(target, prop, receiver)
+    },
+  })
+}
+
+// ---- Plugin handles (start-up step 2 and the rest of the bridge) ----
+export const statusBar = bridged('StatusBar', StatusBar)
+export const appInfo = bridged('App', App)
+export const device = bridged('Device', Device)
+export const filesystem = bridged('Filesystem', Filesystem)
+export const share = bridged('Share', Share)
+export const mediaSession = bridged('MediaSession', MediaSession)
+export const preferences = bridged('Preferences', Preferences)
+export const keepAwake = bridged('KeepAwake', KeepAwake)
+export const safeArea = bridged('SafeArea', SafeArea)
+export const keyboard = bridged('Keyboard', Keyboard)
+export const browser = bridged('Browser', Browser)
+export const clipboard = bridged('Clipboard', Clipboard)
+export const screenOrientation = bridged('ScreenOrientation', ScreenOrientation)
+/** Native HTTP (GET with headers and time-outs; text, blob or base64 replies). */
+export const nativeHttp = bridged('CapacitorHttp', CapacitorHttp)
+
+// ---- The app's own native interfaces ----
+
+/** A file of the app's public media folder as listed by `MediaStoreSaver`. */
+export interface MediaStoreFile {
+  fileName: string
+  path?: string
+  uri?: string
+  size?: number
+  updatedAt?: number
+  mimeType?: string
+  [key: string]: unknown
+}
+
+export type MediaStoreSubDir = 'Audio' | 'Sheet' | 'MusicCard' | 'Shareto'
+
+/** Android: saves to and lists the app's folders of the public media collections. */
+export interface MediaStoreSaverPlugin {
+  /** Whether the app may write to shared storage ("granted" when allowed). */
+  requestPermissions(): Promise<{ storage?: string; [key: string]: unknown }>
+  /** Writes base64 data (no data-URL prefix) into the sub-directory. */
+  saveFile(options: { data: string; fileName: string; mimeType: string; subDir: MediaStoreSubDir }): Promise<{ uri?: string; path?: string }>
+  /** Fetches a URL itself into the sub-directory; raises "downloadProgress" while it runs. */
+  saveUrl(options: { url: string; fileName: string; mimeType: string; subDir: MediaStoreSubDir; mediaType: 'audio' | 'image' }): Promise<{ uri?: string; path?: string }>
+  /** Every file of the "Audio" sub-directory; a result without `files` means an empty folder. */
+  listAudio(): Promise<{ files?: MediaStoreFile[] }>
+  deleteFile(options: { path: string }): Promise<void>
+  existsFile(options: { path: string }): Promise<{ exists?: boolean }>
+  addListener(event: 'downloadProgress', listener: (progress: { fileName?: string; percent?: number }) => void): Promise<PluginListenerHandle>
+}
+
+/** Turns the screen for the video full screen. */
+export interface OrientationBridgePlugin {
+  setOrientation(options: { mode: 'landscape' | 'portrait' }): Promise<void>
+}
+
+/** iOS: saves an image into the photo library ("accessDenied" when not allowed). */
+export interface PhotoMediaPlugin {
+  savePhoto(options: { path: string }): Promise<{ identifier?: string }>
+}
+
+/** The Android shell's window object. Every method may be missing on older shells. */
+export interface AndroidShellBridge {
+  setNavigationBarColor?(color: string): void
+  startApkDownload?(url: string, fileName: string): void
+  installApk?(path: string): void
+  fileExists?(path: string): boolean
+}
+
+declare global {
+  interface Window {
+    AndroidBridge?: AndroidShellBridge
+  }
+}
+
+const mediaStoreSaverPlugin = registerPlugin<MediaStoreSaverPlugin>('MediaStoreSaver')
+const orientationBridgePlugin = registerPlugin<OrientationBridgePlugin>('OrientationBridge')
+const photoMediaPlugin = registerPlugin<PhotoMediaPlugin>('Media')
+
+/** The Android media-store saver, or null where the shell does not provide it. */
+export function mediaStoreSaver(): MediaStoreSaverPlugin | null {
+  const fake = activeFakeBridge()
+  if (fake) return (fake.mediaStoreSaver as MediaStoreSaverPlugin | undefined) ?? null
+  return Capacitor.isPluginAvailable('MediaStoreSaver') ? mediaStoreSaverPlugin : null
+}
+
+/** The orientation bridge, or null where the shell does not provide it. */
+export function orientationBridge(): OrientationBridgePlugin | null {
+  const fake = activeFakeBridge()
+  if (fake) return (fake.orientationBridge as OrientationBridgePlugin | undefined) ?? null
+  return Capacitor.isPluginAvailable('OrientationBridge') ? orientationBridgePlugin : null
+}
+
+/** The iOS photo-library saver ("Media"), or null where the shell does not provide it. */
+export function photoMedia(): PhotoMediaPlugin | null {
+  const fake = activeFakeBridge()
+  if (fake) return (fake.photoMedia as PhotoMediaPlugin | undefined) ?? null
+  return Capacitor.isPluginAvailable('Media') ? photoMediaPlugin : null
+}
+
+/** The Android shell's window bridge, or null (always null off Android). */
+export function androidBridge(): AndroidShellBridge | null {
+  const fake = activeFakeBridge()
+  if (fake) return (fake.androidBridge as AndroidShellBridge | undefined) ?? null
+  if (typeof window === 'undefined') return null
+  const bridge = window.AndroidBridge
+  return bridge && typeof bridge === 'object' ? bridge : null
+}
+
+export type { PluginListenerHandle }

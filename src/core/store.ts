@@ -1,0 +1,260 @@
+/**
+ * The one application state store (Pinia id "store"): the running app, the launch flags,
+ * who is signed in, server configuration and settings, now-playing flags, theme and title.
+ */
+import { defineStore } from 'pinia'
+import type { Style } from '@capacitor/status-bar'
+import type { AccountUser, AppConfig, AppInfo, AppSetting, Id, Identity, LaunchData, Notice } from './types'
+import { appInfo, device, platform, statusBar } from './platform'
+import { localStore } from './storage'
+
+export const TOKEN_KEY = 'qrv_token'
+export const THEME_MODE_KEY = 'app-theme-mode'
+export const DEFAULT_AVATAR = '/img/avatar.png'
+export const APP_TITLE = 'Cantomi!'
+
+export type ThemeMode = 'light' | 'dark' | 'system'
+export type ThemeName = 'light' | 'dark'
+export type StatusBarStyle = Style | `${Style}`
+
+const THEME_MODES: readonly ThemeMode[] = ['light', 'dark', 'system']
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value)
+}
+
+/** "dark" when the system colour scheme is dark, else "light". */
+export function systemTheme(): ThemeName {
+  try {
+    return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'
+  } catch {
+    return 'light'
+  }
+}
+
+/** The raw stored token, or null. */
+export function readStoredToken(): string | null {
+  return localStore.get(TOKEN_KEY)
+}
+
+/** A token that can be sent: trimmed non-empty text other than "null" and "undefined". */
+export function isUsableToken(token: string | null | undefined): token is string {
+  if (typeof token !== 'string') return false
+  const trimmed = token.trim()
+  return trimmed !== '' && trimmed !== 'null' && trimmed !== 'undefined'
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasId(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value).trim() !== ''
+}
+
+/** Leading integer of a version text ("13.4" → 13, "9" → 9), or NaN. */
+export function leadingInteger(text: unknown): number {
+  const match = /^\s*(\d+)/.exec(String(text ?? ''))
+  return match ? Number(match[1]) : Number.NaN
+}
+
+function defaultApp(): AppInfo {
+  return { os: 'web', pkg: 'org.tovenda.hd', verCode: 1, verName: '2.1', hasNewVersion: false }
+}
+
+export interface AppState {
+  app: AppInfo
+  inited: boolean
+  launched: boolean
+  launchReady: boolean
+  authed: boolean
+  identity: Identity
+  music: { playing: Id; playingActive: boolean }
+  config: AppConfig
+  setting: AppSetting
+  /** The notice of the last launch or sign-in reply that carried one. */
+  notice: Notice | null
+  title: string
+  themeMode: ThemeMode
+  currentTheme: ThemeName
+  statusBarOverride: StatusBarStyle | null
+}
+
+async function androidMajorVersion(): Promise<number> {
+  const info = await device.getInfo()
+  return leadingInteger(info?.osVersion)
+}
+
+export const useAppStore = defineStore('store', {
+  state: (): AppState => ({
+    app: defaultApp(),
+    inited: false,
+    launched: false,
+    launchReady: false,
+    authed: false,
+    identity: {},
+    music: { playing: 0, playingActive: false },
+    config: { switch: { giving: false } },
+    setting: {},
+    notice: null,
+    title: APP_TITLE,
+    themeMode: 'system',
+    currentTheme: systemTheme(),
+    statusBarOverride: null,
+  }),
+
+  getters: {
+    /** The signed-in account; a user without an id counts as nobody. */
+    user(state): AccountUser | null {
+      const user = state.identity.user
+      return isRecord(user) && hasId(user.id) ? (user as AccountUser) : null
+    },
+    owner(state): Identity['owner'] {
+      const owner = state.identity.owner
+      return isRecord(owner) ? owner : null
+    },
+  },
+
+  actions: {
+    async init(): Promise<void> {
+      if (this.inited) return
+      const os = platform.name()
+      this.app.os = os
+      if (os !== 'web') {
+        const info = await appInfo.getInfo()
+        if (info?.id) this.app.pkg = String(info.id)
+        if (info?.version !== undefined) this.app.verName = String(info.version)
+        const build = Number.parseInt(String(info?.build ?? ''), 10)
+        if (Number.isFinite(build)) this.app.verCode = build
+        this.app.native = platform.isNative()
+      }
+      this.inited = true
+    },
+
+    launch(data?: LaunchData | null): void {
+      if (isRecord(data)) {
+        this.launchReady = true
+        if (typeof data.token === 'string') this.setToken(data.token)
+        if (isRecord(data.identity)) this.updateIdentity(data.identity as Identity)
+        if (isRecord(data.config)) this.updateConfig(data.config)
+        if (isRecord(data.setting)) this.updateSetting(data.setting)
+        if (isRecord(data.notice)) this.notice = data.notice as Notice
+      }
+      this.launched = true
+    },
+
+    signout(data?: { token?: unknown } | null): void {
+      this.updateIdentity(null)
+      if (isRecord(data) && typeof data.token === 'string') this.setToken(data.token)
+    },
+
+    updateIdentity(identity: Identity | null): void {
+      if (!isRecord(identity)) {
+        this.authed = false
+        this.identity = {}
+        return
+      }
+      this.authed = true
+      const merged: Identity = { ...this.identity }
+      for (const [key, value] of Object.entries(identity)) {
+        ;(merged as Record<string, unknown>)[key] = value
+      }
+      for (const key of ['user', 'owner'] as const) {
+        const person = merged[key]
+        if (isRecord(person) && !person.avatar) merged[key] = { ...person, avatar: DEFAULT_AVATAR }
+      }
+      this.identity = merged
+    },
+
+    updateConfig(config: Partial<AppConfig> | Record<string, unknown>): void {
+      if (!isRecord(config)) return
+      for (const [key, value] of Object.entries(config)) (this.config as Record<string, unknown>)[key] = value
+    },
+
+    updateSetting(setting: Partial<AppSetting> | Record<string, unknown>): void {
+      if (!isRecord(setting)) return
+      for (const [key, value] of Object.entries(setting)) (this.setting as Record<string, unknown>)[key] = value
+    },
+
+    updatePlaying(id: Id): void {
+      this.music.playing = id
+    },
+
+    setPlayingActive(active: unknown): void {
+      this.music.playingActive = Boolean(active)
+    },
+
+    setToken(token: string): void {
+      localStore.set(TOKEN_KEY, token)
+    },
+
+    getToken(): string | null {
+      return readStoredToken()
+    },
+
+    setTitle(text: string | null | undefined): void {
+      if (!text) return
+      if (typeof document !== 'undefined') document.title = `${text} - ${this.title}`
+    },
+
+    setThemeMode(mode: ThemeMode): void {
+      const next: ThemeMode = isThemeMode(mode) ? mode : 'system'
+      this.themeMode = next
+      localStore.set(THEME_MODE_KEY, next)
+      this.currentTheme = next === 'system' ? systemTheme() : next
+    },
+
+    updateCurrentTheme(theme: ThemeName): void {
+      this.currentTheme = theme === 'dark' ? 'dark' : 'light'
+    },
+
+    async loadThemeFromStorage(): Promise<void> {
+      const stored = localStore.get(THEME_MODE_KEY)
+      const isAndroid = platform.name() === 'android'
+      let mode: ThemeMode
+      if (isThemeMode(stored)) {
+        mode = stored
+      } else {
+        mode = 'system'
+        if (isAndroid) {
+          try {
+            if ((await androidMajorVersion()) < 10) mode = 'light'
+          } catch (error) {
+            console.warn('Failed to detect Android version for theme default:', error)
+            mode = 'light'
+          }
+        }
+        localStore.set(THEME_MODE_KEY, mode)
+      }
+      if (mode === 'system' && isAndroid) {
+        try {
+          if ((await androidMajorVersion()) < 10) {
+            mode = 'light'
+            localStore.set(THEME_MODE_KEY, mode)
+          }
+        } catch (error) {
+          console.warn('Failed to validate Android theme mode:', error)
+          mode = 'light'
+          localStore.set(THEME_MODE_KEY, mode)
+        }
+      }
+      this.themeMode = mode
+      this.currentTheme = mode === 'system' ? systemTheme() : mode
+    },
+
+    async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+      if (platform.name() === 'web') return
+      try {
+        await statusBar.setStyle({ style: style as Style })
+      } catch (error) {
+        console.error('StatusBar style error:', error)
+      }
+    },
+
+    setStatusBarOverride(style: StatusBarStyle | null): void {
+      this.statusBarOverride = style
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
