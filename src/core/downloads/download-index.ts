@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb'
 import type { DownloadRecord, Id } from '../types'
 import { idText } from './names'
 
@@ -30,11 +30,26 @@ async function openIndex(): Promise<DownloadDb> {
   })
 }
 
-/** Opens the index, runs one transaction on "tracks" and settles when that transaction does. */
-async function withStore<T>(mode: IDBTransactionMode, work: (store: ReturnType<DownloadDb['transaction']>['store']) => Promise<T>): Promise<T> {
+type ReadStore = IDBPObjectStore<DownloadSchema, ['tracks'], 'tracks', 'readonly'>
+type WriteStore = IDBPObjectStore<DownloadSchema, ['tracks'], 'tracks', 'readwrite'>
+
+/** Opens the index, runs one read-only transaction on "tracks" and settles when it completes. */
+async function reading<T>(work: (store: ReadStore) => Promise<T>): Promise<T> {
   const db = await openIndex()
   try {
-    const tx = db.transaction(DOWNLOAD_STORE, mode === 'readwrite' ? 'readwrite' : 'readonly')
+    const tx = db.transaction(DOWNLOAD_STORE, 'readonly')
+    const [result] = await Promise.all([work(tx.store), tx.done])
+    return result
+  } finally {
+    db.close()
+  }
+}
+
+/** Opens the index, runs one read-write transaction on "tracks" and settles when it completes. */
+async function writing<T>(work: (store: WriteStore) => Promise<T>): Promise<T> {
+  const db = await openIndex()
+  try {
+    const tx = db.transaction(DOWNLOAD_STORE, 'readwrite')
     const [result] = await Promise.all([work(tx.store), tx.done])
     return result
   } finally {
@@ -45,7 +60,7 @@ async function withStore<T>(mode: IDBTransactionMode, work: (store: ReturnType<D
 export async function getDownloadRecord(trackId: Id): Promise<DownloadRecord | null> {
   const key = idText(trackId)
   if (!key) return null
-  const record = await withStore('readonly', (store) => store.get(key))
+  const record = await reading((store) => store.get(key))
   return record ?? null
 }
 
@@ -58,7 +73,7 @@ export async function getDownloadRecords(trackIds: Id | Id[]): Promise<DownloadR
 
 /** Every record, in key order. */
 export async function listDownloadRecords(): Promise<DownloadRecord[]> {
-  return withStore('readonly', (store) => store.getAll())
+  return reading((store) => store.getAll())
 }
 
 export async function isTrackDownloaded(trackId: Id): Promise<boolean> {
@@ -69,13 +84,13 @@ export async function isTrackDownloaded(trackId: Id): Promise<boolean> {
 export async function deleteDownloadRecord(trackId: Id): Promise<void> {
   const key = idText(trackId)
   if (!key) return
-  await withStore('readwrite', (store) => store.delete(key))
+  await writing((store) => store.delete(key))
 }
 
 /** Inserts the record, or replaces the one with the same `trackId`. */
 export async function putDownloadRecord(record: DownloadRecord): Promise<DownloadRecord> {
   const stored: DownloadRecord = { ...record, trackId: idText(record.trackId) }
   if (!stored.trackId) throw new Error('下载记录缺少歌曲编号')
-  await withStore('readwrite', (store) => store.put(stored))
+  await writing((store) => store.put(stored))
   return stored
 }

@@ -52,7 +52,6 @@ export function sanitizeFileNamePart(value: string): string {
     value
       .replace(/[\\/:*?"<>|]/g, '_')
       // Control characters (other than white space, collapsed below) are never valid in a name.
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '_')
       .replace(/\s+/g, ' ')
       .trim()
