@@ -1,0 +1,142 @@
+/**
+ * Fetching the player's tracks from the API's player endpoints, merged with the download
+ * index, and from the download index alone while the device is offline.
+ */
+import { getDownloadRecord, getDownloadRecords } from '@/core/downloads'
+import { HttpError, httpGet, seg } from '@/core/http'
+import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
+import { idKey, isUsableId } from './ids'
+import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from './sources'
+
+export type TrackRequestType = PlayRequest['type']
+
+/** Whether the device reports itself online. */
+export function deviceOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
+}
+
+function hasLocalPath(record: DownloadRecord | null | undefined): record is DownloadRecord {
+  return Boolean(record && typeof record.localPath === 'string' && record.localPath.trim() !== '')
+}
+
+function idList(id: Id | Id[] | null | undefined): Id[] {
+  if (Array.isArray(id)) return id.filter(isUsableId)
+  return isUsableId(id) ? [id] : []
+}
+
+/** The API path of a request; ids are encoded as path or query components. */
+export function trackRequestPath(type: TrackRequestType, id: Id | Id[]): string {
+  if (type === 'multiple') return `/player/multiple?ids=[${idList(id).map(seg).join(',')}]`
+  return `/player/${type}/${seg(id)}`
+}
+
+/** Download records with a file, by track id, for the types that play downloaded files. */
+async function localRecords(type: TrackRequestType, id: Id | Id[]): Promise<Map<string, DownloadRecord>> {
+  const found = new Map<string, DownloadRecord>()
+  if (type === 'track') {
+    const record = await getDownloadRecord(id as Id)
+    if (hasLocalPath(record)) found.set(idKey(record.trackId), record)
+  } else if (type === 'multiple') {
+    const ids = idList(id)
+    if (ids.length === 0) return found
+    for (const record of await getDownloadRecords(ids)) {
+      if (hasLocalPath(record)) found.set(idKey(record.trackId), record)
+    }
+  }
+  return found
+}
+
+/** The downloaded tracks among the requested ids, in their order; null when there are none. */
+function offlineTracks(type: TrackRequestType, id: Id | Id[], records: Map<string, DownloadRecord>): Track[] | null {
+  if (type !== 'track' && type !== 'multiple') return null
+  const tracks: Track[] = []
+  for (const wanted of idList(id)) {
+    const record = records.get(idKey(wanted))
+    if (record) tracks.push(trackFromDownloadRecord(record))
+    if (type === 'track') break
+  }
+  return tracks.length > 0 ? tracks : null
+}
+
+function isEnvelope(value: unknown): value is ApiReply {
+  return value !== null && typeof value === 'object' && 'code' in (value as Record<string, unknown>)
+}
+
+function codeIsZero(code: unknown): boolean {
+  return code === 0 || code === '0'
+}
+
+/** Puts the tracks of a "multiple" reply in the order of the requested ids, dropping the rest. */
+function inRequestedOrder(tracks: Track[], ids: Id[]): Track[] {
+  const byId = new Map<string, Track>()
+  for (const track of tracks) {
+    const key = idKey(track.id)
+    if (key && !byId.has(key)) byId.set(key, track)
+  }
+  const ordered: Track[] = []
+  for (const id of ids) {
+    const track = byId.get(idKey(id))
+    if (track) ordered.push(track)
+  }
+  return ordered
+}
+
+/**
+ * Fetches the tracks of a request. Gives the list (possibly empty) when the server or the
+ * download index handed tracks over, and null when nothing was handed over; the reasons go to
+ * the console.
+ */
+export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | null> {
+  if (type === 'multiple' && idList(id).length === 0) {
+    console.info('[player.request] empty ids, skip request')
+    return null
+  }
+  let records: Map<string, DownloadRecord>
+  try {
+    records = await localRecords(type, id)
+  } catch (error) {
+    console.warn('[player.request] download index unavailable', error)
+    return null
+  }
+  if (!deviceOnline()) return offlineTracks(type, id, records)
+
+  let envelope: unknown
+  try {
+    envelope = (await httpGet(trackRequestPath(type, id), null))?.data
+  } catch (error) {
+    if (error instanceof HttpError && error.response) {
+      const body = error.response.data
+      console.warn('[player.request] api error:', isEnvelope(body) ? (body.msg ?? body.text ?? body.code) : error.message)
+      return null
+    }
+    const fallback = offlineTracks(type, id, records)
+    if (!fallback) console.warn('[player.request] network error', error)
+    return fallback
+  }
+  if (!isEnvelope(envelope)) {
+    console.warn('[player.request] invalid response')
+    return null
+  }
+  if (!codeIsZero(envelope.code)) {
+    console.warn('[player.request] api error:', envelope.msg ?? envelope.text ?? envelope.code)
+    return null
+  }
+  const data = envelope.data as { tracks?: unknown } | null | undefined
+  const raw = data && typeof data === 'object' ? data.tracks : undefined
+  if (!Array.isArray(raw)) {
+    console.warn('[player.request] tracks is not array')
+    return null
+  }
+  let tracks = raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
+  if (type === 'multiple') tracks = inRequestedOrder(tracks, idList(id))
+  return tracks.map((track) => {
+    const record = records.get(idKey(track.id))
+    return record ? withLocalFile(track, record) : track
+  })
+}
+
+/** Fetches the tracks of a request and hands them, once, to `onTracks`. */
+export async function request(type: TrackRequestType, id: Id | Id[], onTracks: (tracks: Track[]) => void): Promise<void> {
+  const tracks = await fetchTracks(type, id)
+  if (tracks) onTracks(tracks)
+}
