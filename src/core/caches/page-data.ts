@@ -1,0 +1,155 @@
+/**
+ * GETs through the page-data cache, and the background refresh of a cached detail page's
+ * favourite/like state. One request is in flight per key and token; replies that arrive after
+ * a sign-in change become the envelope {code: -1}; favourite and like changes made while a
+ * request ran are replayed onto its reply; a playlist change meanwhile keeps it out of the cache.
+ */
+import type { ApiReply, HttpReply } from '../types'
+import { httpGet, seg, type Query } from '../http'
+import { currentPlaylistRevision, currentRelationRevision, replayRelationChanges } from './change-sync'
+import { defaultPageDataMaxAge, pageDataCache, pageDataKey, UNCACHED_PATH_PREFIX } from './page-data-store'
+import { currentScope, currentToken, isSignedIn } from './session'
+import { deepCopy, idText, isRecord, type JsonRecord } from './values'
+
+export {
+  createPageDataCache,
+  defaultPageDataMaxAge,
+  pageDataCache,
+  pageDataKey,
+  PAGE_DATA_STORAGE_KEY,
+  type PageCacheEntry,
+  type PageDataCache,
+} from './page-data-store'
+export { applyFavoriteChange, applyLikeChange, applyRelationChange } from './relation-tree'
+
+export type PageParams = Record<string, unknown>
+
+export interface CachedRequestOptions {
+  force?: boolean
+  maxAge?: number
+  variant?: string
+}
+
+/** A reply of the caching layers for a stale or superseded request. */
+export function staleReply(status = 0): HttpReply {
+  return { data: { code: -1 }, status }
+}
+
+export const RELATED_REFRESH_INTERVAL = 60_000
+const DETAIL_PATHS = ['/music/album/home/', '/music/artist/home/', '/music/playlist/home/']
+
+interface Flight {
+  promise: Promise<HttpReply>
+  token: string
+}
+
+const inFlight = new Map<string, Flight>()
+/** Last full load or related refresh of a detail page, by the key of scope and path. */
+const lastDetailLoad = new Map<string, number>()
+
+function copyReply(reply: HttpReply): HttpReply {
+  return { ...reply, data: deepCopy(reply.data) }
+}
+
+function isOk(envelope: ApiReply | undefined): envelope is ApiReply {
+  return isRecord(envelope) && envelope.code === 0
+}
+
+/** One GET through the page-data cache of the current scope. */
+export async function cachedPageRequest(path: string, params: PageParams = {}, options: CachedRequestOptions = {}): Promise<HttpReply> {
+  const force = options.force ?? false
+  const maxAge = options.maxAge ?? defaultPageDataMaxAge
+  const variant = options.variant ?? ''
+  if (path.startsWith(UNCACHED_PATH_PREFIX)) return httpGet(path, params as Query)
+
+  const scope = currentScope()
+  const token = currentToken()
+  const key = pageDataKey(scope, path, variant ? { ...params, cacheVariant: variant } : params)
+
+  if (!force) {
+    const entry = pageDataCache.read(key)
+    if (entry) return { data: entry.data, status: 200, fromPageCache: true, pageCacheSavedAt: entry.savedAt }
+    const flight = inFlight.get(key)
+    if (flight && flight.token === token) return copyReply(await flight.promise)
+  }
+
+  const relationAtStart = currentRelationRevision()
+  const playlistAtStart = currentPlaylistRevision()
+  // Registered before the reply can arrive; `promise` is set right below.
+  const flight = { token } as Flight
+  const run = async (): Promise<HttpReply> => {
+    try {
+      const reply = await httpGet(path, params as Query)
+      if (currentScope() !== scope || currentToken() !== token) return staleReply(reply.status)
+      const result: HttpReply = { ...reply }
+      if (isOk(reply.data)) {
+        replayRelationChanges(scope, reply.data, relationAtStart)
+        if (inFlight.get(key) === flight && currentPlaylistRevision() === playlistAtStart) {
+          result.pageCacheSavedAt = pageDataCache.write(key, reply.data, maxAge)
+          if (DETAIL_PATHS.some((prefix) => path.includes(prefix))) lastDetailLoad.set(pageDataKey(scope, path), Date.now())
+        }
+      }
+      return result
+    } finally {
+      if (inFlight.get(key) === flight) inFlight.delete(key)
+    }
+  }
+  flight.promise = run()
+  inFlight.set(key, flight)
+  return copyReply(await flight.promise)
+}
+
+export type RelatedEntity = 'album' | 'artist' | 'playlist'
+
+const RELATED_PARAMS: Readonly<Record<RelatedEntity, PageParams>> = {
+  playlist: { others: 1 },
+  album: { albums: 1, videos: 1, with_tracks: 1 },
+  artist: { albums: 1, videos: 1, tracks: 1 },
+}
+
+/**
+ * Fetches a cached detail page's fresh `related` state in the background (at most once a
+ * minute per page, and not within a minute of its full load) and writes it into the cached
+ * replies. Gives the fresh payload, or null when skipped, failed or overtaken.
+ */
+export async function refreshRelatedState(type: RelatedEntity, id: unknown): Promise<JsonRecord | null> {
+  if (!isSignedIn()) return null
+  const entityId = idText(id)
+  if (entityId === null || entityId === '') return null
+  const scope = currentScope()
+  const token = currentToken()
+  const path = `/music/${type}/home/${seg(entityId)}`
+  const throttleKey = pageDataKey(scope, path)
+  const startedAt = Date.now()
+  const last = lastDetailLoad.get(throttleKey)
+  if (last !== undefined && startedAt - last < RELATED_REFRESH_INTERVAL) return null
+  lastDetailLoad.set(throttleKey, startedAt)
+  const relationAtStart = currentRelationRevision()
+
+  let reply: HttpReply
+  try {
+    reply = await httpGet(path, RELATED_PARAMS[type] as Query, { feedback: false })
+  } catch {
+    if (lastDetailLoad.get(throttleKey) === startedAt) lastDetailLoad.delete(throttleKey)
+    return null
+  }
+  const envelope = reply.data
+  if (!isOk(envelope)) return null
+  if (currentScope() !== scope || currentToken() !== token || currentRelationRevision() !== relationAtStart) return null
+  const payload = envelope.data
+  if (!isRecord(payload)) return null
+  const fresh = payload[type]
+  const freshRelated = payload.related
+
+  pageDataCache.update(scope, (data) => {
+    const cached = isRecord(data) ? data.data : undefined
+    if (!isRecord(cached) || !isRecord(cached.related)) return
+    const record = cached[type]
+    if (!isRecord(record) || idText(record.id) !== entityId) return
+    if (isRecord(freshRelated)) cached.related = deepCopy(freshRelated)
+    if (isRecord(record.count) && isRecord(fresh) && isRecord(fresh.count) && fresh.count.favorites !== undefined) {
+      record.count.favorites = fresh.count.favorites
+    }
+  })
+  return payload
+}
