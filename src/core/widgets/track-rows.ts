@@ -1,0 +1,306 @@
+/**
+ * What the track list reads from its rows: ids, titles with search highlights, covers, album and
+ * video links, flags, durations and heat, the more menu's context and the dislike options.
+ * A row (`TrackEntry`) is a track, or wraps one in `track`.
+ */
+import type { Id, Track, TrackEntry } from '../types'
+
+type Loose = Record<string, unknown>
+
+export const FALLBACK_COVER = '/img/cover.png'
+
+function asObject(value: unknown): Loose | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The first value that is present (not undefined, null or empty text). */
+function first(...values: unknown[]): unknown {
+  for (const value of values) if (present(value)) return value
+  return undefined
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return ''
+}
+
+/** The wrapped track of a row, when it has one. */
+export function wrappedTrack(row: TrackEntry): Loose | undefined {
+  return asObject((row as Loose).track)
+}
+
+/** Trimmed id text; empty or "0" means none. */
+export function normalizeId(value: unknown): string {
+  const text = textOf(value).trim()
+  return text === '' || text === '0' ? '' : text
+}
+
+/** Plain text of a name: every "<...>" run removed, trimmed. */
+export function plainText(value: unknown): string {
+  return textOf(value).replace(/<[^>]*>/g, '').trim()
+}
+
+// ---- Highlighted text ----
+
+export interface TextRun {
+  text: string
+  em: boolean
+}
+
+const REFERENCES: Record<string, string> = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&', nbsp: '\u00a0' }
+
+/** Character references as the characters they stand for. */
+export function decodeReferences(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    }
+    return REFERENCES[body.toLowerCase()] ?? whole
+  })
+}
+
+/** Splits text with emphasis markup into runs; em runs are marked, any other tag is dropped. */
+export function highlightRuns(value: unknown): TextRun[] {
+  const source = textOf(value)
+  const runs: TextRun[] = []
+  let depth = 0
+  let at = 0
+  const push = (text: string): void => {
+    if (!text) return
+    const decoded = decodeReferences(text)
+    const last = runs[runs.length - 1]
+    const em = depth > 0
+    if (last && last.em === em) last.text += decoded
+    else runs.push({ text: decoded, em })
+  }
+  const tag = /<(\/?)([a-z][a-z0-9]*)\b[^>]*>|<[^>]*>/gi
+  let match: RegExpExecArray | null
+  while ((match = tag.exec(source))) {
+    push(source.slice(at, match.index))
+    at = match.index + match[0].length
+    if (match[2] && match[2].toLowerCase() === 'em') depth = match[1] ? Math.max(0, depth - 1) : depth + 1
+  }
+  push(source.slice(at))
+  // Leading and trailing blanks of the whole text go, as with plain names.
+  if (runs.length) {
+    runs[0].text = runs[0].text.replace(/^\s+/, '')
+    runs[runs.length - 1].text = runs[runs.length - 1].text.replace(/\s+$/, '')
+  }
+  return runs.filter((run) => run.text !== '')
+}
+
+// ---- Row fields ----
+
+/** The row's track id as given (number or text), or undefined. */
+export function rowTrackId(row: TrackEntry): Id | undefined {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  const value = first(t?.id, t?.data_id, r.track_id, r.trackId, r.data_id, r.id)
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
+export function rowKey(row: TrackEntry, index: number): string {
+  const id = rowTrackId(row)
+  return id === undefined ? `#${index}` : `id:${String(id)}`
+}
+
+function aliasText(value: unknown): string {
+  if (Array.isArray(value)) {
+    return value
+      .map((part) => textOf(part).trim())
+      .filter((part) => part !== '')
+      .join('、')
+  }
+  return textOf(value).trim()
+}
+
+/** The title with its markup: name（alias）, the alias alone, or the name. */
+export function rowTitle(row: TrackEntry): string {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  const name = textOf(first(t?.name, r.name))
+  const alias = aliasText(first(t?.alias, r.alias))
+  if (name && alias) return `${name}（${alias}）`
+  return alias || name
+}
+
+/** The artist line with its markup: the artist name, then " feat " and the feat when present. */
+export function rowArtistLine(row: TrackEntry): string {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  const name = textOf(first(asObject(t?.artist)?.name, asObject(r.artist)?.name)).trim()
+  const feat = textOf(first(r.feat, t?.feat)).trim()
+  if (!feat) return name
+  return name ? `${name} feat ${feat}` : `feat ${feat}`
+}
+
+export function rowCover(row: TrackEntry): string {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  const cover = first(asObject(r.album)?.cover, asObject(t?.album)?.cover, r.cover, t?.cover)
+  return typeof cover === 'string' && cover.trim() !== '' ? cover : FALLBACK_COVER
+}
+
+export function rowAlbumId(row: TrackEntry): string {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  const tAlbum = asObject(t?.album)
+  const rAlbum = asObject(r.album)
+  return normalizeId(first(tAlbum?.id, tAlbum?.data_id, rAlbum?.id, rAlbum?.data_id, r.album_id, r.albumId))
+}
+
+export function rowAlbumName(row: TrackEntry): string {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  return plainText(first(asObject(t?.album)?.name, asObject(r.album)?.name, r.album_name, r.albumName))
+}
+
+export function rowVideoId(row: TrackEntry): string {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  return textOf(first(asObject(t?.video)?.id, asObject(r.video)?.id)).trim()
+}
+
+/** True only when the download switch is exactly true. */
+export function rowDownloadable(row: TrackEntry): boolean {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  const own = asObject(r.setting)?.download
+  const primary = asObject((t ?? r).setting)?.download
+  return (primary !== undefined ? primary : own) === true
+}
+
+function flagOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1'
+}
+
+export function rowFavorited(row: TrackEntry): boolean {
+  const t = wrappedTrack(row)
+  return flagOn(t?.favorited) || flagOn((row as Loose).favorited)
+}
+
+/** The object that a favourite request is about: the wrapped track, else the row. */
+export function favoriteTarget(row: TrackEntry): Track {
+  return (wrappedTrack(row) as Track | undefined) ?? row
+}
+
+function positiveNumber(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export function rowListens(row: TrackEntry): number {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  return positiveNumber(first(asObject(t?.count)?.listens, asObject(r.count)?.listens, t?.listens, r.listens))
+}
+
+export function rowDuration(row: TrackEntry): unknown {
+  const t = wrappedTrack(row)
+  const r = row as Loose
+  return first(r.duration, t?.duration, r.track_duration, r.durationSeconds, r.duration_seconds)
+}
+
+// ---- Durations and heat ----
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** "mm:ss", or "hh:mm:ss" from one hour on; "-" when the value is not a duration. */
+export function formatTrackDuration(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '-'
+  let total: number
+  if (typeof value === 'string' && value.includes(':')) {
+    const parts = value.split(':').map((part) => (part === '' ? 0 : Number(part)))
+    if (parts.some((part) => !Number.isFinite(part))) return '-'
+    const [h, m, s] = parts.length === 3 ? parts : [0, parts[0], parts[1] ?? 0]
+    const whole = (n: number): number => Math.max(0, Math.floor(n))
+    total = whole(h) * 3600 + whole(m) * 60 + whole(s)
+  } else {
+    let n = Number(value)
+    if (!Number.isFinite(n)) return '-'
+    if (n > 86400) n /= 1000
+    total = Math.max(0, Math.floor(n))
+  }
+  const hours = Math.floor(total / 3600)
+  const minutes = Math.floor((total % 3600) / 60)
+  const seconds = total % 60
+  return hours === 0 ? `${pad(minutes)}:${pad(seconds)}` : `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`
+}
+
+/** The largest listens value of the rows (0 for none). */
+export function maxListens(rows: readonly TrackEntry[]): number {
+  let max = 0
+  for (const row of rows) max = Math.max(max, rowListens(row))
+  return max
+}
+
+/** Heat in per cent of the most listened row, 0..100. */
+export function heatOf(listens: number, max: number): number {
+  if (!(max > 0)) return 0
+  return Math.min(100, Math.max(0, Math.round((listens / max) * 100)))
+}
+
+// ---- The more menu's context and the dislike options ----
+
+export interface MenuContext {
+  track: Track
+  album: Loose | undefined
+  artist: Loose | undefined
+  video: Loose | undefined
+  trackId: string
+  albumId: string
+  artistId: string
+  videoId: string
+  downloadable: boolean
+}
+
+export function menuContext(row: TrackEntry): MenuContext {
+  const r = row as Loose
+  const wrapped = wrappedTrack(row)
+  const track = (wrapped ?? r) as Track
+  const t = track as Loose
+  const album = asObject(r.album) ?? asObject(t.album) ?? asObject(wrapped?.album)
+  const artist = asObject(r.artist) ?? asObject(t.artist) ?? asObject(wrapped?.artist)
+  const video = asObject(r.video) ?? asObject(t.video) ?? asObject(wrapped?.video)
+  return {
+    track,
+    album,
+    artist,
+    video,
+    trackId: normalizeId(rowTrackId(row)),
+    albumId: normalizeId(first(album?.id, album?.data_id)) || normalizeId(first(r.album_id, r.albumId)),
+    artistId: normalizeId(first(artist?.id, artist?.data_id)) || normalizeId(first(r.artist_id, r.artistId)),
+    videoId: textOf(video?.id).trim(),
+    downloadable: rowDownloadable(row),
+  }
+}
+
+export interface DislikeOption {
+  value: 'track' | 'album' | 'artist'
+  type: 'track' | 'album' | 'artist'
+  id: string
+  label: string
+}
+
+export function dislikeOptions(context: MenuContext): DislikeOption[] {
+  const options: DislikeOption[] = []
+  if (context.trackId) {
+    const name = plainText((context.track as Loose).name)
+    options.push({ value: 'track', type: 'track', id: context.trackId, label: `不喜欢歌曲：${name || '当前歌曲'}` })
+  }
+  if (context.albumId) {
+    const name = plainText(context.album?.name)
+    options.push({ value: 'album', type: 'album', id: context.albumId, label: `不喜欢专辑：${name || '当前专辑'}` })
+  }
+  if (context.artistId) {
+    const name = plainText(context.artist?.name)
+    options.push({ value: 'artist', type: 'artist', id: context.artistId, label: `不喜欢歌手：${name || '当前歌手'}` })
+  }
+  return options
+}
