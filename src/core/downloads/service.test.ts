@@ -26,11 +26,10 @@ vi.mock('../feedback', () => {
   return { feedback, ...feedback }
 })
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showLoadingToast: (options: { message: string }) => {
+vi.mock('./loading-toast', () => ({
+  openLoadingToast: (message: string) => {
     const handle = {
-      message: options.message as string | number,
+      message: message as string | number,
       closed: false,
       close() {
         handle.closed = true
@@ -199,7 +198,7 @@ describe('downloading on android', () => {
     expect(await downloadTrack(track())).toBe(false)
     expect(toasts.fail).toEqual(['下载失败，请重试'])
     expect(toasts.ok).toEqual([])
-    expect(toasts.loading[0].closed).toBe(true)
+    expect(toasts.loading.every((t) => t.closed)).toBe(true)
     expect(media.removedListeners).toBe(1)
     expect(await listDownloadRecords()).toEqual([])
     expect(announced).toBe(0)
@@ -398,7 +397,7 @@ describe('replies of the download request', () => {
     api.httpGet.mockResolvedValue(answer)
     expect(await downloadTrack(track())).toBe(false)
     expect(toasts.fail).toEqual([])
-    expect(toasts.loading[0].closed).toBe(true)
+    expect(toasts.loading.every((t) => t.closed)).toBe(true)
   })
 
   it.each([
@@ -447,11 +446,24 @@ describe('the loading toast', () => {
     expect(toasts.loading).toEqual([])
   })
 
-  it('opens its own toast with the given text', async () => {
+  it('opens its own toast with the given text and closes it at the end', async () => {
     onAndroid()
-    api.httpGet.mockResolvedValue(reply(null, 1))
-    await downloadTrack(track(), { loadingMessage: '请稍候' })
-    expect(toasts.loading[0]).toMatchObject({ message: '请稍候', closed: true })
+    let answer: (value: unknown) => void = () => undefined
+    api.httpGet.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const running = downloadTrack(track(), { loadingMessage: '请稍候' })
+    await vi.waitFor(() => expect(toasts.loading).toHaveLength(1))
+    expect(toasts.loading[0]).toMatchObject({ message: '请稍候', closed: false })
+    answer(reply(null, 1))
+    await running
+    expect(toasts.loading[0].closed).toBe(true)
+  })
+
+  it('never shows its toast when the download ends before the toast is ready', async () => {
+    onAndroid()
+    api.httpGet.mockResolvedValue(reply(null, 100011))
+    await downloadTrack(track())
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(toasts.loading.filter((t) => !t.closed)).toEqual([])
   })
 
   it('shows no success toast when asked not to', async () => {

@@ -3,8 +3,6 @@
  * download folder. Every change of the index that a download or a repair makes is announced as
  * "downloads-updated".
  */
-import { showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import { eventBus } from '../bus'
 import { feedback } from '../feedback'
 import { httpGet, seg } from '../http'
@@ -36,6 +34,36 @@ import {
   type DownloadTrackInfo,
 } from './names'
 import { fileTypeOfEntry, normalizeQuality, numberOr0, pickDownloadFile } from './quality'
+
+/**
+ * The service's own loading toast. The toast widget loads on first use; text set before it is on
+ * screen is shown once it is, and a toast closed before that never shows.
+ */
+function ownLoadingToast(initial: string): DownloadToast {
+  let text = initial
+  let closed = false
+  let shown: { message: string | number; close(): void } | null = null
+  import('./loading-toast').then(
+    ({ openLoadingToast }) => {
+      if (!closed) shown = openLoadingToast(text)
+    },
+    (error) => console.warn('[downloads] loading toast unavailable', error),
+  )
+  return {
+    get message() {
+      return text
+    },
+    set message(value: string) {
+      text = value
+      if (shown) shown.message = value
+    },
+    close() {
+      closed = true
+      shown?.close()
+      shown = null
+    },
+  }
+}
 
 /** A loading toast of the caller: its text can be set and it can be closed. */
 export interface DownloadToast {
@@ -212,11 +240,11 @@ export async function downloadTrack(source: TrackEntry | Track, options: Downloa
 
   const loadingMessage = options.loadingMessage ?? '下载中...'
   const callerToast = options.toast
-  let ownToast: { message: string | number; close(): void } | null = null
+  let ownToast: DownloadToast | null = null
   if (callerToast) {
     if (loadingMessage) callerToast.message = loadingMessage
   } else {
-    ownToast = showLoadingToast({ message: loadingMessage, duration: 0, forbidClick: true })
+    ownToast = ownLoadingToast(loadingMessage)
   }
   const closeOwnToast = (): void => {
     ownToast?.close()
