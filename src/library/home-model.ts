@@ -50,7 +50,7 @@ export interface DislikeOption {
 }
 
 /** The menu track: one flat record handed to the menu, the download service and the dislike choices. */
-export type MenuTrack = Track & {
+export type MenuTrack = Omit<Track, 'album' | 'artist' | 'video' | 'name'> & {
   id?: Id
   name: string
   album?: Named

@@ -32,7 +32,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/giving', component: pending, meta: { title: '支持我们', tabbar: false } },
   { path: '/:key(about|contact|terms|copyright|privacy)', component: pending, meta: { tabbar: false } },
   { path: '/help', component: pending, meta: { title: '帮助中心', tabbar: false } },
-  { path: '/music', component: pending, meta: { title: '乐库' } },
+  { path: '/music', component: () => import('@/library/LibraryPage.vue'), meta: { title: '乐库' } },
   { path: '/music/artist', component: pending, meta: { title: '歌手' } },
   { path: '/artist/:id', name: 'ArtistHome', component: pending, meta: { ...bare } },
   { path: '/home/:id', name: 'UserHome', component: pending, meta: { ...bare } },
