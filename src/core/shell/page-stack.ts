@@ -1,0 +1,111 @@
+import { defineComponent, h, shallowRef, type Component, type PropType, type Ref, type VNode } from 'vue'
+import type { RouteLocationNormalized, Router } from 'vue-router'
+import { KEEP_ON_REPLACE_PATHS, pathIn, SINGLE_INSTANCE_PATHS, trimTrailingSlash } from './paths'
+
+/** The history position of the entry the router shows (0 when it has none). */
+export function historyPosition(router: Router): number {
+  const position = (router.options.history.state as { position?: unknown } | null | undefined)?.position
+  return typeof position === 'number' && Number.isFinite(position) ? position : 0
+}
+
+interface LiveEntry {
+  position: number
+  path: string
+  single: boolean
+}
+
+/**
+ * The page key of an entry: one per history position and path, and one for all entries of a
+ * single-instance path. Commas would split the name in the keep-alive filter, so they are escaped.
+ */
+export function pageKey(path: string, position: number): string {
+  const key = pathIn(SINGLE_INSTANCE_PATHS, path) ? `single:${trimTrailingSlash(path)}` : `${position}:${path}`
+  return key.replace(/,/g, '%2C')
+}
+
+export interface StackStep {
+  /** The key the router now shows. */
+  key: string
+  position: number
+  path: string
+}
+
+/**
+ * The live page keys after one navigation. Going back drops the pages above; a replace drops the
+ * replaced page unless its path is kept on replace (or the new entry has the same path);
+ * single-instance pages are never dropped.
+ */
+export function nextLiveEntries(live: Map<string, LiveEntry>, previous: StackStep | null, next: StackStep): Map<string, LiveEntry> {
+  const result = new Map<string, LiveEntry>()
+  for (const [key, entry] of live) {
+    if (entry.single || entry.position <= next.position) result.set(key, entry)
+  }
+  if (previous && previous.key !== next.key && previous.position === next.position) {
+    const entry = result.get(previous.key)
+    const kept = pathIn(KEEP_ON_REPLACE_PATHS, previous.path) || trimTrailingSlash(previous.path) === trimTrailingSlash(next.path)
+    if (entry && !entry.single && !kept) result.delete(previous.key)
+  }
+  result.set(next.key, { position: next.position, path: next.path, single: next.key.startsWith('single:') })
+  return result
+}
+
+export interface PageStack {
+  /** Names of the kept pages, for the keep-alive filter. */
+  include: Ref<string[]>
+  keyOf(route: Pick<RouteLocationNormalized, 'path'>): string
+  /** The wrapper of one page: shows the router's current page and hands it the current inputs. */
+  wrapperFor(key: string): Component
+  dispose(): void
+}
+
+export function createPageStack(router: Router): PageStack {
+  const include = shallowRef<string[]>([])
+  const wrappers = new Map<string, Component>()
+  let live = new Map<string, LiveEntry>()
+  let current: StackStep | null = null
+
+  const wrapperFor = (key: string): Component => {
+    let wrapper = wrappers.get(key)
+    if (!wrapper) {
+      wrapper = defineComponent({
+        name: key,
+        props: { page: { type: Object as PropType<VNode | null>, default: null } },
+        setup(props) {
+          return () => h('div', { class: 'page-stack-page', 'data-page-key': key }, props.page ? [props.page] : [])
+        },
+      })
+      wrappers.set(key, wrapper)
+    }
+    return wrapper
+  }
+
+  // A single-instance page serves every entry of its path: moving to the same path goes nowhere.
+  const removeGuard = router.beforeEach((to, from) => {
+    if (!from.matched.length) return true
+    if (pathIn(SINGLE_INSTANCE_PATHS, to.path) && trimTrailingSlash(to.path) === trimTrailingSlash(from.path)) return false
+    return true
+  })
+
+  const removeAfter = router.afterEach((to, _from, failure) => {
+    if (failure) return
+    const position = historyPosition(router)
+    const next: StackStep = { key: pageKey(to.path, position), position, path: to.path }
+    live = nextLiveEntries(live, current, next)
+    current = next
+    for (const key of [...wrappers.keys()]) if (!live.has(key)) wrappers.delete(key)
+    include.value = [...live.keys()]
+  })
+
+  return {
+    include,
+    keyOf: (route) => pageKey(route.path, historyPosition(router)),
+    wrapperFor,
+    dispose() {
+      removeGuard()
+      removeAfter()
+      wrappers.clear()
+      live.clear()
+      include.value = []
+    },
+  }
+}

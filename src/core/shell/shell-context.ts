@@ -1,0 +1,2 @@
+/** Injection key under which `Shell` provides its scrolling content element. */
+export const SHELL_CONTENT_KEY = 'shellContent'
