@@ -89,9 +89,10 @@ async function ensureLaunchToken(store: AppStore, force: boolean): Promise<boole
  * (or no second attempt) could be sent.
  */
 export async function requestWithLaunchToken(store: AppStore, path: string, body?: RequestBody): Promise<HttpReply | null> {
+  // The values as submitted, even if the form changes while the launch runs.
+  const copy: RequestBody = isRecord(body) ? { ...body } : body
   const ready = await ensureLaunchToken(store, !isUsableToken(store.getToken()))
   if (!ready) return null
-  const copy: RequestBody = isRecord(body) ? { ...body } : body
   return httpPost(path, copy, {
     recoverLoginToken: async () => {
       if (!(await ensureLaunchToken(store, true))) return null

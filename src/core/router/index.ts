@@ -3,7 +3,7 @@
  * splash removal, giving switch, sign-in requirement) and the title after-hook.
  */
 import { createRouter, createWebHistory } from 'vue-router'
-import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { RouteLocationRaw, RouteMeta } from 'vue-router'
 import { routes, accessRoutes } from './routes'
 import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
@@ -22,10 +22,20 @@ export const toplistTitles: Readonly<Record<string, string>> = {
   total: '总排行榜',
 }
 
-type TitledRoute = Pick<RouteLocationNormalized, 'name' | 'params' | 'meta'>
+/** The parts of a route (normalised or resolved) that titles and access read. */
+export interface RouteFacts {
+  name?: unknown
+  params?: Record<string, unknown>
+  meta?: RouteMeta
+}
+
+export interface AccessRoute extends RouteFacts {
+  path: string
+  fullPath: string
+}
 
 /** The page title of a route: the chart title for `ToplistHome`, else the route's own title. */
-export function routeTitle(route: TitledRoute): string | undefined {
+export function routeTitle(route: RouteFacts): string | undefined {
   const own = typeof route.meta?.title === 'string' && route.meta.title !== '' ? route.meta.title : undefined
   if (route.name === 'ToplistHome') {
     const raw = route.params?.type
@@ -44,7 +54,7 @@ function scheduleSplashRemoval(): void {
 }
 
 /** The access decision for the route being entered: true to allow, else where to go instead. */
-export function resolveRouteAccess(to: RouteLocationNormalized): true | RouteLocationRaw {
+export function resolveRouteAccess(to: AccessRoute): true | RouteLocationRaw {
   const store = useAppStore()
   if (typeof document !== 'undefined') document.title = routeTitle(to) ?? store.title
   scheduleSplashRemoval()
