@@ -73,6 +73,13 @@ describe('request building', () => {
     expect(reply.data).toEqual({ version: 3 })
   })
 
+  it('keeps a caller from setting its own Authorization header', async () => {
+    signIn()
+    const api = stubApi()
+    await httpGet('/music', null, { headers: { Authorization: 'forged' } })
+    expect(api.requests[0].headers.authorization).toBe(TOKEN)
+  })
+
   it('sends no Authorization header while no token is stored', async () => {
     const api = stubApi()
     await httpGet('/music')
@@ -128,7 +135,8 @@ describe('request building', () => {
     const api = stubApi()
     await httpSendCode('/register', { email: 'a@b.c' })
     expect(api.requests[0].method).toBe('POST')
-    expect(api.requests[0].path).toBe('/register?send_code=1')
+    expect(api.requests[0].path).toBe('/register')
+    expect(api.requests[0].headers['x-send-code']).toBe('1')
     expect(api.requests[0].body).toEqual({ email: 'a@b.c' })
   })
 })

@@ -388,10 +388,10 @@ export function httpPost<T = unknown>(path: string, body?: RequestBody, options?
   return http.post<T>(path, body, options)
 }
 
-/** Query flag by which the service tells a send-code request from the form's submit on the same path. */
-export const SEND_CODE_QUERY = 'send_code'
+/** Header by which the service tells a send-code request from the form's submit on the same path. */
+export const SEND_CODE_HEADER = 'X-Send-Code'
 
 /** Asks the service to e-mail a verification code for the form at `path`. */
 export function httpSendCode<T = unknown>(path: string, body?: RequestBody): Promise<HttpReply<T>> {
-  return http.post<T>(withQuery(path, `${SEND_CODE_QUERY}=1`), body)
+  return http.post<T>(path, body, { headers: { [SEND_CODE_HEADER]: '1' } })
 }

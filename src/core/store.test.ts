@@ -86,6 +86,13 @@ describe('launch and identity', () => {
     expect(localStorage.getItem('qrv_token')).toBeNull()
   })
 
+  it('signs out on a launch whose identity is explicitly null', () => {
+    store.updateIdentity({ user: { id: 1 } })
+    store.launch({ token: 'guest', identity: null as never })
+    expect(store.authed).toBe(false)
+    expect(store.user).toBeNull()
+  })
+
   it('keeps the earlier owner when a later identity has none', () => {
     store.updateIdentity({ owner: { id: 2, avatar: 'https://img/o.png' } })
     store.updateIdentity({ user: { id: 3, avatar: '' } })

@@ -135,7 +135,9 @@ export const useAppStore = defineStore('store', {
       if (isRecord(data)) {
         this.launchReady = true
         if (typeof data.token === 'string') this.setToken(data.token)
+        // An explicit null identity means nobody is signed in under the new token.
         if (isRecord(data.identity)) this.updateIdentity(data.identity as Identity)
+        else if (data.identity === null) this.updateIdentity(null)
         if (isRecord(data.config)) this.updateConfig(data.config)
         if (isRecord(data.setting)) this.updateSetting(data.setting)
         if (isRecord(data.notice)) this.notice = data.notice as Notice
