@@ -28,6 +28,5 @@ exposeTestHook('bus', eventBus)
 app.mount('#app')
 
 // Toast widgets load once the first screen is up, ahead of the first message.
-const idle = (window as Window & { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback
-if (idle) idle(() => feedback.preload())
+if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => feedback.preload())
 else window.setTimeout(() => feedback.preload(), 1500)
