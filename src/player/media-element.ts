@@ -1,0 +1,90 @@
+/**
+ * The player's one audio element as the engine sees it: the element's own events, the bound
+ * source, and how a refused play request is told apart.
+ */
+
+/** The parts of an audio element the engine uses (a fake stands in for it in unit tests). */
+export type PlayerMediaElement = Pick<
+  HTMLMediaElement,
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'currentTime'
+  | 'duration'
+  | 'volume'
+  | 'muted'
+  | 'paused'
+  | 'src'
+  | 'currentSrc'
+  | 'error'
+  | 'crossOrigin'
+  | 'preload'
+  | 'getAttribute'
+  | 'setAttribute'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
+>
+
+/** The element events the player handles; no other event is listened to. */
+export const PLAYER_ELEMENT_EVENTS = ['canplay', 'loadedmetadata', 'timeupdate', 'ended', 'play', 'error'] as const
+export type PlayerElementEvent = (typeof PLAYER_ELEMENT_EVENTS)[number]
+
+/**
+ * A refusal of `play()`:
+ * - "aborted": the source changed or a pause came while the request was pending;
+ * - "blocked": the autoplay policy wants a user gesture first;
+ * - "failed": anything else (the source cannot be played).
+ */
+export type PlayRefusal = 'aborted' | 'blocked' | 'failed'
+
+export function playRefusalKind(error: unknown): PlayRefusal {
+  const name = error !== null && typeof error === 'object' ? String((error as { name?: unknown }).name ?? '') : ''
+  if (name === 'AbortError') return 'aborted'
+  if (name === 'NotAllowedError') return 'blocked'
+  return 'failed'
+}
+
+/** The element with its bound source. Every new load gets a new serial number. */
+export class BoundMediaElement {
+  /** Counts loads: a new source or a reload. Two reports of one failure share a serial. */
+  serial = 0
+
+  constructor(readonly element: PlayerMediaElement) {
+    element.preload = 'auto'
+  }
+
+  /** Points the element at `url`; an empty text unloads it. */
+  bind(url: string): void {
+    const el = this.element
+    if (url) {
+      if (el.getAttribute('src') === url) return
+      el.src = url
+      this.serial += 1
+      return
+    }
+    if (el.getAttribute('src') === null) return
+    el.removeAttribute('src')
+    el.load()
+    this.serial += 1
+  }
+
+  reload(): void {
+    this.element.load()
+    this.serial += 1
+  }
+
+  /** The source the element names: its current source, else its source attribute. */
+  namedSource(): string {
+    return this.element.currentSrc || this.element.getAttribute('src') || ''
+  }
+
+  setCrossOrigin(anonymous: boolean): void {
+    const el = this.element
+    if (anonymous) {
+      if (el.crossOrigin !== 'anonymous') el.crossOrigin = 'anonymous'
+    } else if (el.getAttribute('crossorigin') !== null) {
+      el.removeAttribute('crossorigin')
+    }
+  }
+}
