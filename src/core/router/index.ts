@@ -9,6 +9,7 @@ import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
 import { exposeTestHook } from '../test-hooks'
+import { widgetTestRoutes } from '../widgets/test-routes'
 
 export const SPLASH_REMOVE_DELAY_MS = 1500
 
@@ -65,7 +66,7 @@ export function resolveRouteAccess(to: AccessRoute): true | RouteLocationRaw {
 
 export const router = createRouter({
   history: createWebHistory(),
-  routes: [...routes, ...accessRoutes],
+  routes: [...routes, ...accessRoutes, ...(__TEST_HOOKS__ ? widgetTestRoutes : [])],
   scrollBehavior(_to, _from, savedPosition) {
     return savedPosition ?? { top: 0 }
   },
