@@ -338,6 +338,8 @@ export const FAULT_TRACK_IDS = {
   primaryStallsWithBackup: 9008,
   /** Primary answers 200 with a text body instead of audio; no backup. */
   primaryNotAudio: 9009,
+  /** A working track of 150 seconds, for positions beyond the length of the listed tracks. */
+  longTrack: 9010,
 } as const
 
 /** Thirteen tracks whose primary answers 404 and which have no backup. */
@@ -501,6 +503,7 @@ export class Catalogue {
       base(f.secondOriginNoCorsNoBackup, '测试：另一来源（不允许跨域，无备用）', second(`/media/nocors/${f.secondOriginNoCorsNoBackup}.wav`), null, 'second-origin-no-cors-no-backup'),
       base(f.primaryStallsWithBackup, '测试：主地址中途停顿（有备用）', main(`/media/stall/${f.primaryStallsWithBackup}.wav`), main(`/media/audio-backup/${f.primaryStallsWithBackup}.wav`), 'primary-stall'),
       base(f.primaryNotAudio, '测试：主地址不是音频', main(`/media/text/${f.primaryNotAudio}.wav`), null, 'primary-not-audio'),
+      { ...base(f.longTrack, '测试：长音频', main(`/media/audio/${f.longTrack}.wav`), main(`/media/audio-backup/${f.longTrack}.wav`), 'long'), duration: 150 },
     ]
     BROKEN_TRACK_IDS.forEach((id, i) => list.push(base(id, `测试：损坏音源 ${i + 1}`, main(`/media/missing/${id}.wav`), null, 'broken')))
     for (const track of list) this.tracks.set(track.id, track)
