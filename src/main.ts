@@ -9,6 +9,8 @@ import { createLazyLoad } from './core/lazy-load'
 import QrcodeImage from './core/qrcode/QrcodeImage.vue'
 import { exposeTestHook } from './core/test-hooks'
 import { feedback } from './core/feedback'
+import { httpGet, httpPost } from './core/http'
+import { launchApp, requestWithLaunchToken } from './core/launch'
 
 // Start-up: root view, lazy images, store (before the router, whose guard reads it), router
 // (its first navigation waits for the launch), constants, app-wide components, then mount.
@@ -22,8 +24,16 @@ for (const [name, value] of Object.entries(AppConstants)) {
 }
 app.component('QrcodeImage', QrcodeImage)
 
-exposeTestHook('store', useAppStore(pinia))
-exposeTestHook('bus', eventBus)
+if (__TEST_HOOKS__) {
+  const store = useAppStore(pinia)
+  exposeTestHook('store', store)
+  exposeTestHook('bus', eventBus)
+  exposeTestHook('http', { httpGet, httpPost })
+  exposeTestHook('launch', {
+    launchApp: (options?: { force?: boolean; throwOnError?: boolean }) => launchApp(store, options),
+    requestWithLaunchToken: (path: string, body?: Record<string, unknown>) => requestWithLaunchToken(store, path, body),
+  })
+}
 
 app.mount('#app')
 
