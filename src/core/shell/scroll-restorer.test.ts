@@ -3,7 +3,7 @@ import { createScrollRestorer, scrollKey } from './scroll-restorer'
 
 /** A scroll container with a content height; its offset is stored as set (no clamping of its own). */
 function container(scrollHeight: () => number = () => 5000, clientHeight = 800): HTMLElement & { scrolls: number } {
-  const el = document.createElement('div') as HTMLElement & { scrolls: number }
+  const el = document.createElement('div') as unknown as HTMLElement & { scrolls: number }
   let top = 0
   el.scrolls = 0
   Object.defineProperty(el, 'scrollHeight', { get: scrollHeight })
