@@ -89,6 +89,23 @@ describe('start-up and launch', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
+  test('inside a fake Android shell the launch reports the shell’s package and version', async () => {
+    const { page } = await t.open('/music', {
+      initScript: `window.__FAKE_BRIDGE__ = { platform: 'android', plugins: {
+        App: { getInfo: async () => ({ id: 'org.tovenda.android', version: '3.2.0', build: '320' }) },
+        Device: { getInfo: async () => ({ osVersion: '13' }) } } }`,
+    })
+    await hooksReady(page)
+    await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.store.launched)
+    const app = await page.evaluate(() => {
+      const store = (window as unknown as { __cantomi: { store: { app: Record<string, unknown> } } }).__cantomi.store
+      return { ...store.app }
+    })
+    expect(app).toMatchObject({ os: 'android', pkg: 'org.tovenda.android', verName: '3.2.0', verCode: 320, native: true })
+    const [launch] = await t.api.log({ path: '/launch', method: 'POST' })
+    expect(launch.body).toEqual({ pkg: 'org.tovenda.android' })
+  })
+
   test.each([
     ['a non-JSON body', { rawBody: '<html>502 Bad Gateway</html>', contentType: 'text/html' }],
     ['code as the text "400" on HTTP 200', { code: '400' as unknown as number, text: '' }],
