@@ -48,6 +48,27 @@ afterEach(() => {
   bindFailureNavigation(null)
 })
 
+/** Every text reachable from a value through its own properties (enumerable or not). */
+function reachableTexts(root: unknown): string[] {
+  const texts: string[] = []
+  const seen = new Set<unknown>()
+  const walk = (value: unknown, depth: number) => {
+    if (typeof value === 'string') texts.push(value)
+    if (typeof value !== 'object' || value === null || seen.has(value) || depth > 8) return
+    seen.add(value)
+    if (value instanceof Headers) value.forEach((v) => texts.push(v))
+    for (const key of Object.getOwnPropertyNames(value)) {
+      try {
+        walk((value as Record<string, unknown>)[key], depth + 1)
+      } catch {
+        // getters that throw hold nothing
+      }
+    }
+  }
+  walk(root, 0)
+  return texts
+}
+
 function signIn(token = TOKEN): void {
   localStorage.setItem('qrv_token', token)
 }
@@ -311,12 +332,16 @@ describe('failure codes', () => {
     expect(error.response).toBeUndefined()
   })
 
-  it('never puts the token into the error it fails with', async () => {
+  it.each([
+    ['a failure status', { status: 500, json: { code: 9, text: 'x' } }],
+    ['a dropped connection', { networkError: true }],
+    ['a non-JSON reply', { raw: 'oops' }],
+  ])('never puts the token into the error of %s', async (_label, reply) => {
     signIn()
-    stubApi(() => ({ status: 500, json: { code: 9, text: 'x' } }))
+    stubApi(() => reply)
     const error = await httpGet('/music').catch((e: unknown) => e)
-    expect(JSON.stringify(error)).not.toContain(TOKEN)
-    expect(String(error)).not.toContain(TOKEN)
+    expect(error).toBeInstanceOf(HttpError)
+    expect(reachableTexts(error).some((text) => text.includes(TOKEN))).toBe(false)
   })
 })
 

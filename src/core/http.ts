@@ -313,11 +313,19 @@ export async function handleReplyFailure(request: RequestRecord, status: number,
   throw failure(envelope)
 }
 
+/**
+ * A failure without a reply. The fetch library's own error carries the request options (and so
+ * the Authorization header); only its name and message are kept, so no log ever shows the token.
+ */
 function transportError(error: unknown): HttpError {
   const name = isRecord(error) || error instanceof Error ? String((error as { name?: unknown }).name ?? '') : ''
-  const message = error instanceof Error ? error.message : ''
-  const timedOut = name === 'TimeoutError' || /timeout/i.test(message)
-  return new HttpError(timedOut ? '请求超时' : '网络连接失败', { cause: error })
+  const message = error instanceof Error ? error.message : String(error ?? '')
+  const inner = (error as { cause?: unknown } | null)?.cause
+  const innerName = inner instanceof Error ? inner.name : ''
+  const timedOut = name === 'TimeoutError' || innerName === 'TimeoutError' || /timeout/i.test(message)
+  const cause = new Error(message)
+  cause.name = name || 'Error'
+  return new HttpError(timedOut ? '请求超时' : '网络连接失败', { cause })
 }
 
 /** The one place where requests are built and sent. */
