@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { eventBus } from '@/core/bus'
+import Player from './Player.vue'
+import { usePlayer } from './use-player'
+import type { Player as PlayerApi } from './player-types'
+
+vi.mock('@/core/http', async (original) => {
+  const { fakeApi: api } = await import('./testing/fake-api')
+  return {
+    ...(await original<typeof import('@/core/http')>()),
+    httpGet: (path: string, query?: unknown, options?: unknown) => api.get(path, query, options),
+    httpPost: (path: string, body?: unknown, options?: unknown) => api.post(path, body, options),
+  }
+})
+
+afterEach(() => {
+  delete window.__cantomi
+})
+
+describe('Player', () => {
+  it('owns one audio element, tells the root it covers nothing and exposes itself to test builds', async () => {
+    const wrapper = mount(Player, { global: { plugins: [createPinia()] } })
+    await flushPromises()
+    expect(wrapper.findAll('audio')).toHaveLength(1)
+    expect(wrapper.emitted('surface-covered')).toEqual([[false]])
+    const hooks = window.__cantomi as { player?: PlayerApi; playerAudio?: HTMLAudioElement }
+    expect(hooks.player?.element()).toBe(wrapper.find('audio').element)
+    expect(hooks.playerAudio).toBe(wrapper.find('audio').element)
+    expect(eventBus.count('play')).toBe(1)
+    wrapper.unmount()
+    expect(eventBus.count('play')).toBe(0)
+  })
+
+  it('reports a covered page while projection mode is shown', async () => {
+    const wrapper = mount(Player, { global: { plugins: [createPinia()] } })
+    await flushPromises()
+    const hooks = window.__cantomi as { player: PlayerApi }
+    hooks.player.state.projection.show = true
+    await flushPromises()
+    expect(wrapper.emitted('surface-covered')?.at(-1)).toEqual([true])
+    wrapper.unmount()
+  })
+
+  it('refuses usePlayer() outside the player', () => {
+    const View = defineComponent({
+      setup() {
+        usePlayer()
+        return () => h('span')
+      },
+    })
+    expect(() => mount(View, { global: { plugins: [createPinia()] } })).toThrow('usePlayer() needs the global player above it')
+  })
+})
