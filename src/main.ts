@@ -7,6 +7,8 @@ import { eventBus } from './core/bus'
 import { AppConstants } from './core/constants'
 import { createLazyLoad } from './core/lazy-load'
 import QrcodeImage from './core/qrcode/QrcodeImage.vue'
+import LazyImage from './core/caches/LazyImage.vue'
+import { cachedImage } from './core/caches/cached-image'
 import { exposeTestHook } from './core/test-hooks'
 import { feedback } from './core/feedback'
 import { httpGet, httpPost } from './core/http'
@@ -23,6 +25,8 @@ for (const [name, value] of Object.entries(AppConstants)) {
   ;(app.config.globalProperties as Record<string, unknown>)[name] = value
 }
 app.component('QrcodeImage', QrcodeImage)
+app.component('LazyImage', LazyImage)
+app.directive('cached-image', cachedImage)
 
 if (__TEST_HOOKS__) {
   const store = useAppStore(pinia)

@@ -13,6 +13,7 @@ import {
   type ArtworkStore,
   type ImageBytes,
 } from './artwork-store'
+import { exposeTestHook } from '../test-hooks'
 
 export { createArtworkStore, ARTWORK_DB_NAME, ARTWORK_DB_STORE, type ArtworkRecord, type ArtworkStore } from './artwork-store'
 
@@ -339,3 +340,10 @@ export function createArtworkCache(options: ArtworkCacheOptions = {}): ArtworkCa
 
 /** The app's one artwork cache. */
 export const artworkCache: ArtworkCache = createArtworkCache()
+
+if (__TEST_HOOKS__) {
+  exposeTestHook('artwork', {
+    liveObjectUrls: () => liveObjectUrlCount(),
+    memoryEntries: () => artworkCache.size(),
+  })
+}

@@ -10,6 +10,7 @@ import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
 import { exposeTestHook } from '../test-hooks'
 import { widgetTestRoutes } from '../widgets/test-routes'
+import { cacheTestRoutes } from '../caches/test-routes'
 
 export const SPLASH_REMOVE_DELAY_MS = 1500
 
@@ -66,7 +67,7 @@ export function resolveRouteAccess(to: AccessRoute): true | RouteLocationRaw {
 
 export const router = createRouter({
   history: createWebHistory(),
-  routes: [...routes, ...accessRoutes, ...(__TEST_HOOKS__ ? widgetTestRoutes : [])],
+  routes: [...routes, ...accessRoutes, ...(__TEST_HOOKS__ ? widgetTestRoutes : []), ...(__TEST_HOOKS__ ? cacheTestRoutes : [])],
   scrollBehavior(_to, _from, savedPosition) {
     return savedPosition ?? { top: 0 }
   },
