@@ -37,7 +37,7 @@ describe('player display values', () => {
     ['a list of blank aliases', { alias: ['', ' '] }, '奇异恩典'],
     ['no name at all', { name: undefined }, '暂无播放'],
   ])('title for %s', (_case, fields, expected) => {
-    expect(display({ track: track(fields) }).title).toBe(expected)
+    expect(display({ track: track(fields as Partial<Track>) }).title).toBe(expected)
   })
 
   it.each([

@@ -4,7 +4,6 @@ import {
   edgeScroll,
   formatLyricTime,
   lineEndTime,
-  lineIndexAt,
   lyricFocusOffset,
   lyricIndexAtY,
   lyricListPadding,
@@ -130,16 +129,6 @@ describe('lines under a pointer', () => {
 
   it('has no line without lines', () => {
     expect(lyricIndexAtY([], 50)).toBe(-1)
-  })
-
-  it.each([
-    [[], 3, -1],
-    [[{ time: 1 }, { time: 4 }], 0.5, -1],
-    [[{ time: 1 }, { time: 4 }], 1, 0],
-    [[{ time: 1 }, { time: 4 }], 3.99, 0],
-    [[{ time: 1 }, { time: 4 }], 100, 1],
-  ])('the line sung at a time', (lines, time, index) => {
-    expect(lineIndexAt(lines.map((l) => ({ ...l, text: 'x' })), time)).toBe(index)
   })
 
   it.each([

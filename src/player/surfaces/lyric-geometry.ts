@@ -5,6 +5,8 @@
  */
 import type { LyricLine } from '@/core/types'
 
+/** Local storage key of the lyric zoom. */
+export const LYRICS_SCALE_KEY = 'playerLyricsScale'
 export const LYRICS_SCALE_MIN = 0.7
 export const LYRICS_SCALE_MAX = 1.5
 export const LYRICS_SCALE_STEP = 0.05
@@ -66,16 +68,6 @@ export function lyricScrollTarget(lineTop: number, scale: number, height: number
   const s = effectiveScale(scale)
   const target = lineTop * s - height / 2 + lyricFocusOffset(height)
   return clamp(target, 0, Math.max(0, scrollHeight - height))
-}
-
-/** The index of the line being sung at `time`: the last entry not after it, -1 before the first. */
-export function lineIndexAt(lyrics: readonly LyricLine[], time: number): number {
-  let index = -1
-  for (let i = 0; i < lyrics.length; i += 1) {
-    if (lyrics[i].time > time) break
-    index = i
-  }
-  return index
 }
 
 /**

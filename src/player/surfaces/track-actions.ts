@@ -3,7 +3,8 @@
  * the copied song text and where the sheet-music button leads.
  */
 import type { RouteLocationRaw } from 'vue-router'
-import type { Track, TrackCount } from '@/core/types'
+import type { DownloadRecord, Track, TrackCount } from '@/core/types'
+import { primaryRemoteUrl, toWebViewFileUrl } from '../sources'
 import { albumName, artistName, sheetCount, trackIdOf, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './display'
 
 export type CountField = 'favorites' | 'likes'
@@ -46,4 +47,24 @@ export function sheetTarget(track: Track, hasTrackSheetRoute: boolean): RouteLoc
   const id = trackIdOf(track)
   if (sheetCount(track) > 0 && hasTrackSheetRoute && id) return { name: 'TrackSheetHome', params: { id } }
   return { path: '/search/result', query: { keyword: name.trim(), tab: '6' } }
+}
+
+function nonEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * The track after its download landed on the device: it plays the local file from now on and
+ * keeps the server URL for recovery; file name and shown path keep their old values when the
+ * record has none.
+ */
+export function withDownloadedFile(track: Track, record: Pick<DownloadRecord, 'localPath' | 'fileName' | 'displayPath'>): Track {
+  return {
+    ...track,
+    remoteFile: nonEmpty(track.remoteFile) || primaryRemoteUrl(track) || undefined,
+    file: toWebViewFileUrl(record.localPath),
+    localPath: record.localPath,
+    fileName: nonEmpty(record.fileName) || track.fileName,
+    displayPath: nonEmpty(record.displayPath) || track.displayPath,
+  }
 }

@@ -1,0 +1,343 @@
+/**
+ * The player's panels: the queue panel (jump, remove, reorder by handle with the current index
+ * following), the save-to-playlist form, the dislike popup, and the two exclusive more menus.
+ */
+import { markRaw, nextTick, onBeforeUnmount, ref, toRef, watch } from 'vue'
+import type Sortable from 'sortablejs'
+import type { Id, Playlist } from '@/core/types'
+import { httpGet, httpPost, codeNumber } from '@/core/http'
+import { toast, toastFail, toastOK } from '@/core/feedback'
+import { sanitizePlaylistTitle } from '@/core/util'
+import { useExclusivePopover } from '@/core/shell/exclusive-popover'
+import type { Player } from '../player-types'
+import { startupRecommendationsLatch } from '../startup-latch'
+import { dislikeOptions, followIndex, moveEntry, saveFormData, trackIdList } from './panel-rules'
+
+const SORT_START_DELAY_MS = 100
+const SCROLL_DELAY_MS = 50
+
+interface ReplyData {
+  playlists?: unknown
+  playlist?: unknown
+  msg?: unknown
+}
+
+interface PickedImage {
+  file?: File | Blob
+}
+
+function pickedFile(covers: unknown[]): Blob | null {
+  const first = covers[0] as PickedImage | undefined
+  const file = first?.file
+  return typeof Blob !== 'undefined' && file instanceof Blob ? file : null
+}
+
+function replyMessage(data: { msg?: unknown; data?: unknown }, fallback: string): string {
+  const inner = (data.data ?? {}) as ReplyData
+  const msg = typeof data.msg === 'string' && data.msg ? data.msg : typeof inner.msg === 'string' ? inner.msg : ''
+  return msg || fallback
+}
+
+export function usePlayerPanels(player: Player) {
+  const state = player.state
+
+  /** The list element of the queue panel (its parent is the scroll box). */
+  const queueList = ref<HTMLElement | null>(null)
+  /** The queue panel's own element, for the outside-click test. */
+  const queuePanel = ref<HTMLElement | null>(null)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  // ---- more menus ----
+
+  const moreMenu = useExclusivePopover('player-more-menu', toRef(state.moreMenu, 'show'))
+  const fullMore = useExclusivePopover('player-full-more-menu', toRef(state.fullMore, 'show'))
+
+  function closeTrackMoreMenus(): void {
+    moreMenu.close()
+    fullMore.close()
+  }
+
+  // ---- queue panel ----
+
+  let sortLoad = 0
+
+  function destroySort(): void {
+    sortLoad += 1
+    const instance = state.sortableInstance as Sortable | null
+    if (instance) {
+      try {
+        instance.destroy()
+      } catch {
+        // The list may already be gone.
+      }
+    }
+    state.sortableInstance = null
+  }
+
+  function onSortEnd(event: Sortable.SortableEvent): void {
+    const from = event.oldIndex
+    const to = event.newIndex
+    if (from === undefined || to === undefined || from === to) return
+    // Put the row back where it was: the list re-renders from the queue below.
+    const parent = event.from
+    parent.removeChild(event.item)
+    parent.insertBefore(event.item, parent.children[from] ?? null)
+    startupRecommendationsLatch.cancel()
+    state.listens = moveEntry(state.listens, from, to)
+    state.index = followIndex(from, to, state.index)
+  }
+
+  async function initSort(): Promise<void> {
+    const element = queueList.value
+    if (!element) return
+    destroySort()
+    const load = sortLoad
+    const { default: SortableList } = await import('sortablejs')
+    if (load !== sortLoad || !state.playlist.show || queueList.value !== element) return
+    state.sortableInstance = markRaw(
+      SortableList.create(element, {
+        handle: '.queue-row__handle',
+        draggable: '.queue-row',
+        animation: 150,
+        onEnd: onSortEnd,
+      }),
+    )
+  }
+
+  function scrollToPlaying(): void {
+    const element = queueList.value
+    const box = element?.parentElement
+    const row = element?.children[state.index] as HTMLElement | undefined
+    if (!box || !row) return
+    box.scrollTop = Math.max(0, row.offsetTop - box.clientHeight / 2 + row.offsetHeight / 2)
+  }
+
+  function showPlaylist(): void {
+    state.playlist.show = true
+    later(() => void initSort(), SORT_START_DELAY_MS)
+    void nextTick(() => later(scrollToPlaying, SCROLL_DELAY_MS))
+  }
+
+  function hidePlaylist(): void {
+    state.playlist.show = false
+    destroySort()
+  }
+
+  function togglePlaylist(): void {
+    if (state.playlist.show) hidePlaylist()
+    else showPlaylist()
+  }
+
+  function saveQueueToPlaylist(): void {
+    saveTracksToPlaylist(state.listens.map((track) => track.id as Id))
+  }
+
+  function jumpTo(index: number): void {
+    player.go(index)
+  }
+
+  function removeAt(index: number): void {
+    player.remove(index)
+  }
+
+  function onDocumentClick(event: MouseEvent): void {
+    if (!state.playlist.show) return
+    const panel = queuePanel.value
+    const target = event.target
+    if (panel && target instanceof Node && panel.contains(target)) return
+    hidePlaylist()
+  }
+
+  watch(
+    () => state.playlist.show,
+    (shown) => {
+      if (!shown) destroySort()
+    },
+  )
+
+  // ---- save to playlist ----
+
+  function showSave(): void {
+    state.save.active = 0
+    state.save.show = true
+  }
+
+  function hideSave(): void {
+    state.save.show = false
+    state.save.active = 0
+  }
+
+  function clearSave(): void {
+    const form = state.save.form
+    form.playlist_id = ''
+    state.save.covers = []
+    form.name = ''
+    form.intro = ''
+    form.tracks = []
+  }
+
+  async function saveTracksToPlaylist(ids: Id | Id[]): Promise<void> {
+    const list = trackIdList(ids)
+    if (list.length === 0) return
+    let reply
+    try {
+      reply = await httpGet<ReplyData>('/user/playlist/append')
+    } catch (error) {
+      console.error('[player.playlist] load failed', error)
+      return
+    }
+    if (codeNumber(reply.data.code) !== 0) return
+    const playlists = reply.data.data?.playlists
+    state.save.playlists = Array.isArray(playlists) ? (playlists as Playlist[]) : []
+    state.save.form.tracks = list
+    showSave()
+  }
+
+  async function appendToPlaylist(): Promise<void> {
+    const save = state.save
+    if (save.appendLoading) return
+    if (!String(save.form.playlist_id ?? '').trim()) {
+      toast('请选择歌单！')
+      return
+    }
+    const body = saveFormData({ ...save.form, tracks: [...save.form.tracks] })
+    save.appendLoading = true
+    try {
+      const reply = await httpPost<ReplyData>('/user/playlist/append', body)
+      if (codeNumber(reply.data.code) === 0) {
+        toastOK('添加成功')
+        clearSave()
+        save.appendLoading = false
+        hideSave()
+      } else {
+        toastFail(replyMessage(reply.data, '添加失败'))
+      }
+    } catch (error) {
+      console.error('添加到歌单失败:', error)
+    } finally {
+      save.appendLoading = false
+    }
+  }
+
+  async function createPlaylist(): Promise<void> {
+    const save = state.save
+    if (save.loading) return
+    save.form.name = sanitizePlaylistTitle(save.form.name)
+    const body = saveFormData({ ...save.form, tracks: [...save.form.tracks] }, pickedFile(save.covers))
+    save.loading = true
+    try {
+      const reply = await httpPost<ReplyData>('/user/playlist/save', body)
+      if (codeNumber(reply.data.code) === 0) {
+        const created = reply.data.data?.playlist
+        if (created && typeof created === 'object') save.playlists = [created as Playlist, ...save.playlists]
+        toastOK('歌单创建成功')
+        clearSave()
+        hideSave()
+      } else {
+        toastFail(replyMessage(reply.data, '创建失败'))
+      }
+    } catch (error) {
+      console.error('创建歌单失败:', error)
+    } finally {
+      save.loading = false
+    }
+  }
+
+  // ---- dislike ----
+
+  function currentDislikeOptions() {
+    return dislikeOptions(state.listen)
+  }
+
+  function showDislike(): void {
+    const options = currentDislikeOptions()
+    if (options.length === 0) {
+      toast('暂无可不喜欢的内容')
+      return
+    }
+    state.dislike.selected = options[0].value
+    state.dislike.show = true
+  }
+
+  function hideDislike(): void {
+    state.dislike.show = false
+    state.dislike.submitting = false
+  }
+
+  async function submitDislike(): Promise<void> {
+    const dislike = state.dislike
+    if (dislike.submitting) return
+    const option = currentDislikeOptions().find((entry) => entry.value === dislike.selected)
+    if (!option || !option.id || !option.type) {
+      toast('请选择不喜欢的内容')
+      return
+    }
+    const body = { data_id: option.id, type: option.type }
+    dislike.submitting = true
+    console.info('[dislike submit][player]', { selected: dislike.selected, option, body })
+    try {
+      const reply = await httpPost('/social/dislike', body)
+      if (codeNumber(reply.data.code) === 0) {
+        dislike.show = false
+        toast('已减少相关推荐')
+      }
+    } catch (error) {
+      console.error('[dislike submit][player] failed', error)
+    } finally {
+      dislike.submitting = false
+    }
+  }
+
+  function mount(): void {
+    document.addEventListener('click', onDocumentClick)
+  }
+
+  function unmount(): void {
+    document.removeEventListener('click', onDocumentClick)
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+    destroySort()
+  }
+
+  onBeforeUnmount(unmount)
+
+  return {
+    state,
+    queueList,
+    queuePanel,
+    moreMenu,
+    fullMore,
+    closeTrackMoreMenus,
+    showPlaylist,
+    hidePlaylist,
+    togglePlaylist,
+    saveQueueToPlaylist,
+    jumpTo,
+    removeAt,
+    initSort,
+    destroySort,
+    scrollToPlaying,
+    saveTracksToPlaylist,
+    showSave,
+    hideSave,
+    clearSave,
+    createPlaylist,
+    appendToPlaylist,
+    currentDislikeOptions,
+    showDislike,
+    hideDislike,
+    submitDislike,
+    emptyQueue: () => player.empty(),
+    mount,
+  }
+}
+
+export type PlayerPanels = ReturnType<typeof usePlayerPanels>

@@ -1,0 +1,421 @@
+/**
+ * The full-screen view of the player: its display values, the lyric layout and zoom, the cover
+ * background cross-fade, the line that follows playback frame by frame, the returns from the
+ * pages it opens, and the view's height on the web.
+ */
+import { computed, nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import type { BibleRef } from '@/core/types'
+import { platform } from '@/core/platform'
+import { localStore } from '@/core/storage'
+import { lyricLineAt } from '../engine'
+import type { Player } from '../player-types'
+import { albumCover, bottomBarTitle, DEFAULT_COVER, playerDisplay } from './display'
+import { effectiveScale, LYRICS_SCALE_KEY, lyricListPadding, lyricScrollTarget, settledScale, storedScale } from './lyric-geometry'
+import { useLyricGestures } from './use-lyric-gestures'
+
+const TOOLS_VISIBLE_MS = 3000
+const CROSS_FADE_END_MS = 480
+const RESTORE_WITHOUT_ANIMATION_MS = 40
+const SCALE_PAUSE_MS = 800
+const BIBLE_TRACKS_ROUTE = 'TrackBibleTracks'
+const BIBLE_TRACKS_PATH = '/music/track/bible/'
+
+interface HistoryEntryState {
+  position?: unknown
+  forward?: unknown
+}
+
+function historyState(): HistoryEntryState {
+  const value: unknown = typeof window !== 'undefined' ? window.history.state : null
+  return value !== null && typeof value === 'object' ? (value as HistoryEntryState) : {}
+}
+
+function historyPosition(): number {
+  const position = Number(historyState().position)
+  return Number.isFinite(position) ? position : 0
+}
+
+export function useFullView(player: Player) {
+  const state = player.state
+  const router = useRouter()
+  const route = useRoute()
+
+  // Elements of the lyrics block (bound by the view).
+  const scrollBox = ref<HTMLElement | null>(null)
+  const list = ref<HTMLElement | null>(null)
+  const seekArea = ref<HTMLElement | null>(null)
+
+  const coverFailed = ref(false)
+  const background = reactive({ current: DEFAULT_COVER, previous: '', previousShown: false, fading: false })
+  let backgroundToken = 0
+  let fadeTimer: ReturnType<typeof setTimeout> | null = null
+  let toolsTimer: ReturnType<typeof setTimeout> | null = null
+  let restoreTimer: ReturnType<typeof setTimeout> | null = null
+  const webHeight = ref(0)
+
+  const display = computed(() =>
+    playerDisplay({
+      track: state.listen,
+      queueLength: state.listens.length,
+      coverFailed: coverFailed.value,
+      lyrics: state.lyrics,
+      line: state.line,
+    }),
+  )
+
+  const bottomTitle = computed(() =>
+    bottomBarTitle({
+      playing: state.playing,
+      fullShown: state.full.show,
+      projectionShown: state.projection.show,
+      lyricText: display.value.lyricText,
+      title: display.value.title,
+    }),
+  )
+
+  /** The full view or projection mode covers the page beneath. */
+  const covering = computed(() => state.projection.show || (state.full.show && state.fullOpened))
+
+  const gestures = useLyricGestures({ player, scrollBox, list, seekArea, layoutLyrics, showLyricTools })
+
+  // ---- lyric layout and zoom ----
+
+  function layoutLyrics(behaviour: ScrollBehavior = 'auto'): void {
+    if (!state.full.show) return
+    void nextTick(() => {
+      if (!state.full.show) return
+      const box = scrollBox.value
+      const lines = list.value
+      if (!box || !lines) return
+      const height = box.clientHeight
+      if (!height) return
+      const scale = effectiveScale(state.lyricsScale)
+      const padding = lyricListPadding(height, scale)
+      lines.style.paddingTop = `${padding.top}px`
+      lines.style.paddingBottom = `${padding.bottom}px`
+      if (!display.value.hasSyncLyrics || state.lyricDrag.active) return
+      const line = state.line >= 0 ? (lines.children[state.line] as HTMLElement | undefined) : undefined
+      if (!line) return
+      const target = lyricScrollTarget(line.offsetTop, scale, height, box.scrollHeight)
+      if (Math.abs(target - box.scrollTop) > 1) box.scrollTo({ top: target, behavior: behaviour })
+    })
+  }
+
+  function setLyricsScale(value: unknown): void {
+    const scale = settledScale(value)
+    if (scale === null) return
+    state.lyricsScale = scale
+    localStore.set(LYRICS_SCALE_KEY, String(scale))
+    layoutLyrics()
+    gestures.pauseTextLyricAutoScroll(SCALE_PAUSE_MS)
+  }
+
+  function changeLyricsScale(step: number): void {
+    setLyricsScale((state.lyricsScale || 1) + step)
+  }
+
+  function resetLyricsScale(): void {
+    setLyricsScale(1)
+  }
+
+  function readStoredLyricsScale(): void {
+    const scale = storedScale(localStore.get(LYRICS_SCALE_KEY))
+    if (scale !== null) state.lyricsScale = scale
+  }
+
+  function showLyricTools(): void {
+    state.lyricToolsVisible = true
+    if (toolsTimer !== null) clearTimeout(toolsTimer)
+    toolsTimer = setTimeout(() => {
+      toolsTimer = null
+      state.lyricToolsVisible = false
+    }, TOOLS_VISIBLE_MS)
+  }
+
+  // ---- opening and closing ----
+
+  function openFullLyric(): void {
+    const focused = typeof document !== 'undefined' ? document.activeElement : null
+    if (focused instanceof HTMLElement) focused.blur()
+    state.full.show = true
+    void player.refreshPlayerContext(false)
+  }
+
+  function showFull(): void {
+    state.full.show = true
+    void player.refreshPlayerContext(false)
+  }
+
+  function hideFull(): void {
+    state.full.show = false
+  }
+
+  /** The popup's opening transition ended. */
+  function onFullOpened(): void {
+    state.fullOpened = state.full.show
+  }
+
+  function onCoverError(): void {
+    coverFailed.value = true
+  }
+
+  function restoreWithoutAnimation(): void {
+    void nextTick(() => {
+      state.full.restoreWithoutAnimation = true
+      state.full.show = true
+      if (restoreTimer !== null) clearTimeout(restoreTimer)
+      restoreTimer = setTimeout(() => {
+        restoreTimer = null
+        state.full.restoreWithoutAnimation = false
+      }, RESTORE_WITHOUT_ANIMATION_MS)
+    })
+  }
+
+  /** Remembers the entry from which the full view leaves for a detail page. */
+  function recordDetailReturn(): void {
+    state.full.detailReturn = state.full.show ? { path: route.fullPath, position: historyPosition() } : null
+  }
+
+  function goBibleTracks(reference: BibleRef): void {
+    const key = typeof reference?.key === 'string' ? reference.key.trim() : ''
+    if (!key || !router.hasRoute(BIBLE_TRACKS_ROUTE)) return
+    state.full.restoreAfterTrackBible = state.full.show
+    void router.push({ name: BIBLE_TRACKS_ROUTE, params: { key } })
+    hideFull()
+  }
+
+  // ---- Bible strip: keep a horizontal swipe inside the strip ----
+
+  let bibleStartX = 0
+
+  function bibleTouchStart(event: TouchEvent): void {
+    bibleStartX = event.touches[0]?.clientX ?? 0
+  }
+
+  function bibleTouchMove(event: TouchEvent): void {
+    const strip = event.currentTarget as HTMLElement | null
+    const x = event.touches[0]?.clientX
+    if (!strip || x === undefined) return
+    const goingRight = x > bibleStartX
+    const atLeft = strip.scrollLeft <= 2
+    const atRight = strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 2
+    if ((goingRight && !atLeft) || (!goingRight && x < bibleStartX && !atRight)) event.stopPropagation()
+  }
+
+  // ---- cover background cross-fade ----
+
+  function crossFadeTo(source: string): void {
+    if (source === background.current) return
+    background.previous = background.current
+    background.previousShown = true
+    background.fading = false
+    backgroundToken += 1
+    const token = backgroundToken
+    let settled = false
+    const settle = () => {
+      if (settled || token !== backgroundToken) return
+      settled = true
+      background.current = source
+      requestAnimationFrame(() => {
+        if (token !== backgroundToken) return
+        background.fading = true
+        if (fadeTimer !== null) clearTimeout(fadeTimer)
+        fadeTimer = setTimeout(() => {
+          fadeTimer = null
+          if (token !== backgroundToken) return
+          background.previousShown = false
+          background.fading = false
+          background.previous = ''
+        }, CROSS_FADE_END_MS)
+      })
+    }
+    const image = new Image()
+    image.onload = settle
+    image.onerror = settle
+    image.src = source
+    if (image.complete) settle()
+  }
+
+  // ---- the highlighted line follows the audio every display frame ----
+
+  let followFrame = 0
+
+  function followPlayback(): void {
+    followFrame = 0
+    if (!state.full.show) return
+    const element = player.element()
+    if (element && state.lyrics.length > 0) {
+      const line = lyricLineAt(state.lyrics, element.currentTime || 0)
+      if (line !== state.line) {
+        state.line = line
+        if (display.value.hasSyncLyrics) layoutLyrics(platform.name() === 'ios' ? 'auto' : 'smooth')
+      }
+    }
+    followFrame = requestAnimationFrame(followPlayback)
+  }
+
+  function stopFollowing(): void {
+    if (followFrame) cancelAnimationFrame(followFrame)
+    followFrame = 0
+  }
+
+  watch(
+    () => state.full.show && state.playing && state.lyrics.length > 0,
+    (follow) => {
+      stopFollowing()
+      if (follow) followFrame = requestAnimationFrame(followPlayback)
+    },
+    { immediate: true },
+  )
+
+  // ---- the view's height on the web ----
+
+  function measureWebHeight(): void {
+    const height = Math.round(window.visualViewport?.height ?? window.innerHeight)
+    if (height !== webHeight.value) {
+      webHeight.value = height
+      layoutLyrics()
+    }
+  }
+
+  function watchWebHeight(on: boolean): void {
+    window.removeEventListener('resize', measureWebHeight)
+    window.visualViewport?.removeEventListener('resize', measureWebHeight)
+    if (!on) return
+    window.addEventListener('resize', measureWebHeight)
+    window.visualViewport?.addEventListener('resize', measureWebHeight)
+    measureWebHeight()
+  }
+
+  // ---- watchers ----
+
+  watch(
+    () => state.full.show,
+    (shown) => {
+      if (!shown) {
+        state.fullOpened = false
+        gestures.cancelLyricPress()
+        gestures.resetLyricDrag()
+        state.lyricScalePanel.show = false
+        const swipe = state.full.edgeSwipe
+        swipe.active = false
+        swipe.startX = 0
+        swipe.startY = 0
+        swipe.edge = ''
+      }
+      if (!platform.isNative() && platform.name() === 'web') watchWebHeight(shown)
+    },
+    { immediate: true },
+  )
+
+  watch(
+    () => [state.full.show, state.fullOpened, state.listen.id, state.lyrics, scrollBox.value, list.value] as const,
+    () => layoutLyrics(),
+    { flush: 'post' },
+  )
+
+  watch(
+    () => [state.full.show, state.listen.id, state.listen.synclyrics, state.listen.textlyrics] as const,
+    () => gestures.resetTextLyricAutoScroll(),
+    { flush: 'post' },
+  )
+
+  watch(
+    () => albumCover(state.listen),
+    () => {
+      coverFailed.value = false
+    },
+  )
+
+  watch(() => display.value.coverSrc, (source) => crossFadeTo(source), { immediate: true })
+
+  watch(
+    () => route.fullPath,
+    (path) => {
+      const pending = state.full.detailReturn
+      if (!pending) return
+      const position = historyPosition()
+      if (position > pending.position) return
+      state.full.detailReturn = null
+      if (path === pending.path && position === pending.position) restoreWithoutAnimation()
+    },
+  )
+
+  watch(
+    () => route.name,
+    (name, previous) => {
+      if (
+        previous === BIBLE_TRACKS_ROUTE &&
+        name !== previous &&
+        state.full.restoreAfterTrackBible &&
+        String(historyState().forward ?? '').startsWith(BIBLE_TRACKS_PATH)
+      ) {
+        state.full.restoreAfterTrackBible = false
+        restoreWithoutAnimation()
+        return
+      }
+      if (name !== BIBLE_TRACKS_ROUTE) state.full.restoreAfterTrackBible = false
+      if (name !== 'TrackSheetHome' && name !== BIBLE_TRACKS_ROUTE) state.full.restoreWithoutAnimation = false
+    },
+  )
+
+  function onWindowResize(): void {
+    layoutLyrics()
+  }
+
+  /** Window and document listeners of the view, installed with the player. */
+  function mount(): void {
+    window.addEventListener('resize', onWindowResize)
+    document.addEventListener('mousemove', gestures.handleLyricMouseMove)
+    document.addEventListener('mouseup', gestures.handleLyricMouseUp)
+    readStoredLyricsScale()
+  }
+
+  function unmount(): void {
+    window.removeEventListener('resize', onWindowResize)
+    document.removeEventListener('mousemove', gestures.handleLyricMouseMove)
+    document.removeEventListener('mouseup', gestures.handleLyricMouseUp)
+    watchWebHeight(false)
+    stopFollowing()
+    gestures.dispose()
+    backgroundToken += 1
+    for (const timer of [fadeTimer, toolsTimer, restoreTimer]) if (timer !== null) clearTimeout(timer)
+    fadeTimer = null
+    toolsTimer = null
+    restoreTimer = null
+  }
+
+  onBeforeUnmount(unmount)
+
+  return {
+    state,
+    display,
+    bottomTitle,
+    covering,
+    background,
+    coverFailed,
+    webHeight,
+    scrollBox,
+    list,
+    seekArea,
+    gestures,
+    layoutLyrics,
+    setLyricsScale,
+    changeLyricsScale,
+    resetLyricsScale,
+    showLyricTools,
+    openFullLyric,
+    showFull,
+    hideFull,
+    onFullOpened,
+    onCoverError,
+    recordDetailReturn,
+    goBibleTracks,
+    bibleTouchStart,
+    bibleTouchMove,
+    mount,
+  }
+}
+
+export type FullView = ReturnType<typeof useFullView>

@@ -1,0 +1,288 @@
+/**
+ * The actions on the current track that the player's bars, menus and full view offer:
+ * favourite and like with their counts, share, copying the song text, download, and the
+ * navigation to the album, artist, track, comment, video and sheet-music pages.
+ */
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import type { Id, Track } from '@/core/types'
+import { codeNumber, httpPost, seg } from '@/core/http'
+import { toast, toastFail, toastOK } from '@/core/feedback'
+import { clipboard, platform } from '@/core/platform'
+import { downloadTrack, getDownloadRecord } from '@/core/downloads'
+import { rememberAlbumPreview, rememberCollectionPreview, rememberVideoPreview } from '@/core/caches/previews'
+import { idKey, sameId } from '../ids'
+import type { Player } from '../player-types'
+import { albumIdOf, artistIdOf, trackIdOf, videoIdOf } from './display'
+import { copiedSongText, sheetTarget, withCountStep, withDownloadedFile, type CountField } from './track-actions'
+import type { FullView } from './use-full-view'
+import type { PlayerPanels } from '../panels/use-player-panels'
+
+const LIKE_PULSE_MS = 460
+
+export interface ShareHandle {
+  share(kind: string, id: Id): void
+}
+
+export interface TrackActionDeps {
+  player: Player
+  full: FullView
+  panels: PlayerPanels
+  share: Ref<ShareHandle | null>
+}
+
+type RelationAction = 'favorite' | 'unfavorite' | 'like' | 'unlike'
+
+const relationEffects: Record<RelationAction, { flag: 'favorited' | 'liked'; value: boolean; field: CountField; step: number }> = {
+  favorite: { flag: 'favorited', value: true, field: 'favorites', step: 1 },
+  unfavorite: { flag: 'favorited', value: false, field: 'favorites', step: -1 },
+  like: { flag: 'liked', value: true, field: 'likes', step: 1 },
+  unlike: { flag: 'liked', value: false, field: 'likes', step: -1 },
+}
+
+function flagSet(value: unknown): boolean {
+  return value === true || value === 1 || value === '1'
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : String(error ?? '')
+}
+
+export function useTrackActions(deps: TrackActionDeps) {
+  const { player, full, panels } = deps
+  const state = player.state
+  const router = useRouter()
+
+  const likeAnimating = ref(false)
+  let pulseTimer: ReturnType<typeof setTimeout> | null = null
+  let pulseFrame = 0
+
+  /** Writes a change to the current track and to its queue entry. */
+  function changeCurrent(trackId: string, change: (track: Track) => Track): void {
+    if (!sameId(state.listen.id, trackId)) return
+    state.listen = change(state.listen)
+    const entry = state.listens[state.index]
+    if (entry && sameId(entry.id, trackId)) state.listens.splice(state.index, 1, change(entry))
+  }
+
+  function likePulse(): void {
+    likeAnimating.value = false
+    if (pulseFrame) cancelAnimationFrame(pulseFrame)
+    pulseFrame = requestAnimationFrame(() => {
+      pulseFrame = 0
+      likeAnimating.value = true
+      if (pulseTimer !== null) clearTimeout(pulseTimer)
+      pulseTimer = setTimeout(() => {
+        pulseTimer = null
+        likeAnimating.value = false
+      }, LIKE_PULSE_MS)
+    })
+  }
+
+  async function relate(action: RelationAction): Promise<void> {
+    const effect = relationEffects[action]
+    const track = state.listen
+    const id = idKey(track.id)
+    if (!id) return
+    if (flagSet(track[effect.flag]) === effect.value) return
+    let reply
+    try {
+      reply = await httpPost(`/music/track/${action}/${seg(id)}`)
+    } catch {
+      return
+    }
+    if (codeNumber(reply.data.code) !== 0) return
+    changeCurrent(id, (row) => withCountStep({ ...row, [effect.flag]: effect.value }, effect.field, effect.step))
+    if (action === 'like') likePulse()
+  }
+
+  const favorite = () => relate('favorite')
+  const unfavorite = () => relate('unfavorite')
+  const like = () => relate('like')
+  const unlike = () => relate('unlike')
+
+  function share(): void {
+    const id = trackIdOf(state.listen)
+    if (id) deps.share.value?.share('track', id)
+  }
+
+  function shareTrack(id: Id | null | undefined): void {
+    if (idKey(id) === '' || !deps.share.value) return
+    deps.share.value.share('track', id as Id)
+  }
+
+  async function copy(): Promise<void> {
+    const track = state.listen
+    if (!idKey(track.id)) return
+    const text = copiedSongText(track)
+    try {
+      if (platform.isNative()) await clipboard.write({ string: text })
+      else await navigator.clipboard.writeText(text)
+      toastOK('歌词复制成功')
+    } catch (error) {
+      toastFail(`歌词复制失败：${errorMessage(error)}`)
+    }
+  }
+
+  async function download(): Promise<void> {
+    const track = state.listen
+    const id = idKey(track.id)
+    if (!id) {
+      toastFail('歌曲信息不完整')
+      return
+    }
+    if (typeof track.localPath === 'string' && track.localPath) {
+      toastFail('这首歌已经下载过了')
+      return
+    }
+    try {
+      await downloadTrack(track)
+    } catch (error) {
+      console.error('[player.download] failed', error)
+    }
+    let record
+    try {
+      record = await getDownloadRecord(id)
+    } catch {
+      return
+    }
+    if (!record?.localPath) return
+    const change = (row: Track) => withDownloadedFile(row, record)
+    if (sameId(state.listen.id, id)) state.listen = change(state.listen)
+    const at = state.listens.findIndex((row) => sameId(row.id, id))
+    if (at >= 0) state.listens.splice(at, 1, change(state.listens[at]))
+  }
+
+  // ---- navigation ----
+
+  function goAlbumHome(event?: Event | null, fromCover = false): void {
+    const track = state.listen
+    const album = track.album
+    const id = albumIdOf(track)
+    if (!album || !id) return
+    full.recordDetailReturn()
+    rememberAlbumPreview({ ...album, id }, event ?? undefined, track.artist)
+    void router.push({ name: 'AlbumHome', params: { id }, state: { playerAlbumCoverId: fromCover ? id : '' } })
+    full.hideFull()
+  }
+
+  function goArtistHome(event?: Event | null): void {
+    const track = state.listen
+    const artist = track.artist
+    const id = artistIdOf(track)
+    if (!artist || !id) return
+    full.recordDetailReturn()
+    const record = typeof artist === 'string' ? { name: artist } : artist
+    rememberCollectionPreview('artist', { ...record, id }, event ?? undefined)
+    void router.push({ name: 'ArtistHome', params: { id } })
+    full.hideFull()
+  }
+
+  function goTrackHome(): void {
+    const id = trackIdOf(state.listen)
+    if (!id) return
+    void router.push({ name: 'TrackHome', params: { id } })
+    full.hideFull()
+  }
+
+  function goTrackComment(): void {
+    const id = trackIdOf(state.listen)
+    if (!id) return
+    void router.push({ name: 'TrackHome', params: { id }, query: { tab: 'comment' } })
+    full.hideFull()
+  }
+
+  function goTrackHomeComment(): void {
+    panels.moreMenu.close()
+    goTrackComment()
+  }
+
+  function goVideoHome(): void {
+    const track = state.listen
+    const id = videoIdOf(track)
+    if (!id) return
+    full.recordDetailReturn()
+    rememberVideoPreview(track.video, track.artist)
+    void router.push({ name: 'VideoHome', params: { id } })
+    full.hideFull()
+  }
+
+  function goSheetSearch(): void {
+    const track = state.listen
+    const target = sheetTarget(track, router.hasRoute('TrackSheetHome'))
+    if (!target) return
+    full.recordDetailReturn()
+    full.hideFull()
+    void router.push(target)
+  }
+
+  // ---- more-menu wrappers: the action, then both menus close ----
+
+  function closingMenus(action: () => unknown): () => void {
+    return () => {
+      void action()
+      panels.closeTrackMoreMenus()
+    }
+  }
+
+  const trackMoreSleepTimer = closingMenus(() => {
+    state.sleepTimer.show = true
+  })
+  const trackMoreAddToPlaylist = closingMenus(() => {
+    const id = state.listen.id
+    if (id !== undefined) void panels.saveTracksToPlaylist(id)
+  })
+  const trackMoreDownload = closingMenus(() => {
+    if (!state.listen.setting?.download) {
+      toast('该歌曲不支持下载')
+      return
+    }
+    return download()
+  })
+  const trackMoreCopyLyrics = closingMenus(copy)
+  const trackMoreShare = closingMenus(share)
+  const trackMoreGoArtistHome = closingMenus(() => goArtistHome())
+  const trackMoreGoAlbumHome = closingMenus(() => goAlbumHome(null, false))
+  const trackMoreGoTrackHome = closingMenus(goTrackHome)
+  const trackMoreDislike = closingMenus(panels.showDislike)
+  const trackMoreGoVideoHome = closingMenus(goVideoHome)
+
+  onBeforeUnmount(() => {
+    if (pulseTimer !== null) clearTimeout(pulseTimer)
+    if (pulseFrame) cancelAnimationFrame(pulseFrame)
+    pulseTimer = null
+    pulseFrame = 0
+  })
+
+  return {
+    likeAnimating,
+    favorite,
+    unfavorite,
+    like,
+    unlike,
+    share,
+    shareTrack,
+    copy,
+    download,
+    goAlbumHome,
+    goArtistHome,
+    goTrackHome,
+    goTrackComment,
+    goTrackHomeComment,
+    goVideoHome,
+    goSheetSearch,
+    trackMoreSleepTimer,
+    trackMoreAddToPlaylist,
+    trackMoreDownload,
+    trackMoreCopyLyrics,
+    trackMoreShare,
+    trackMoreGoArtistHome,
+    trackMoreGoAlbumHome,
+    trackMoreGoTrackHome,
+    trackMoreDislike,
+    trackMoreGoVideoHome,
+  }
+}
+
+export type TrackActions = ReturnType<typeof useTrackActions>
