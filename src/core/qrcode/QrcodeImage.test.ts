@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import QrcodeImage from './QrcodeImage.vue'
 
@@ -12,9 +12,8 @@ async function settle(): Promise<void> {
 describe('QrcodeImage', () => {
   it('draws the text as a PNG image of the given size', async () => {
     const wrapper = mount(QrcodeImage, { props: { value: 'https://cantomi.example/track/42', size: 120 } })
-    await settle()
+    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true), { timeout: 5000 })
     const img = wrapper.find('img')
-    expect(img.exists()).toBe(true)
     expect(img.attributes('src')).toMatch(/^data:image\/png;base64,/)
     expect(img.attributes('width')).toBe('120')
     expect(img.attributes('alt')).toBe('二维码')
@@ -28,10 +27,9 @@ describe('QrcodeImage', () => {
 
   it('draws again when the text changes', async () => {
     const wrapper = mount(QrcodeImage, { props: { value: 'a' } })
-    await settle()
+    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true), { timeout: 5000 })
     const first = wrapper.find('img').attributes('src')
     await wrapper.setProps({ value: 'b' })
-    await settle()
-    expect(wrapper.find('img').attributes('src')).not.toBe(first)
+    await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).not.toBe(first), { timeout: 5000 })
   })
 })
