@@ -22,7 +22,7 @@ const pending = () => import('./PendingScreen.vue')
 const bare = { tabbar: false, topping: false } as const
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', component: pending },
+  { path: '/', component: () => import('@/user-centre/RootRedirect.vue') },
   { path: '/testvorn', component: pending, meta: { title: 'TestVorn', tabbar: false } },
   { path: '/login', component: pending, meta: { title: '登录', tabbar: false } },
   { path: '/login/verify', component: pending, meta: { title: '验证码登录', tabbar: false } },
