@@ -4,9 +4,9 @@
  * pages it opens, and the view's height on the web.
  */
 import { computed, nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
 import type { BibleRef } from '@/core/types'
 import { platform } from '@/core/platform'
+import { router } from '@/core/router'
 import { localStore } from '@/core/storage'
 import { lyricLineAt } from '../engine'
 import type { Player } from '../player-types'
@@ -38,8 +38,7 @@ function historyPosition(): number {
 
 export function useFullView(player: Player) {
   const state = player.state
-  const router = useRouter()
-  const route = useRoute()
+  const route = router.currentRoute
 
   // Elements of the lyrics block (bound by the view).
   const scrollBox = ref<HTMLElement | null>(null)
@@ -174,7 +173,7 @@ export function useFullView(player: Player) {
 
   /** Remembers the entry from which the full view leaves for a detail page. */
   function recordDetailReturn(): void {
-    state.full.detailReturn = state.full.show ? { path: route.fullPath, position: historyPosition() } : null
+    state.full.detailReturn = state.full.show ? { path: route.value.fullPath, position: historyPosition() } : null
   }
 
   function goBibleTracks(reference: BibleRef): void {
@@ -331,7 +330,7 @@ export function useFullView(player: Player) {
   watch(() => display.value.coverSrc, (source) => crossFadeTo(source), { immediate: true })
 
   watch(
-    () => route.fullPath,
+    () => route.value.fullPath,
     (path) => {
       const pending = state.full.detailReturn
       if (!pending) return
@@ -343,7 +342,7 @@ export function useFullView(player: Player) {
   )
 
   watch(
-    () => route.name,
+    () => route.value.name,
     (name, previous) => {
       if (
         previous === BIBLE_TRACKS_ROUTE &&

@@ -4,11 +4,11 @@
  * navigation to the album, artist, track, comment, video and sheet-music pages.
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { useRouter } from 'vue-router'
 import type { Id, Track } from '@/core/types'
 import { codeNumber, httpPost, seg } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { clipboard, platform } from '@/core/platform'
+import { router } from '@/core/router'
 import { downloadTrack, getDownloadRecord } from '@/core/downloads'
 import { rememberAlbumPreview, rememberCollectionPreview, rememberVideoPreview } from '@/core/caches/previews'
 import { idKey, sameId } from '../ids'
@@ -52,7 +52,6 @@ function errorMessage(error: unknown): string {
 export function useTrackActions(deps: TrackActionDeps) {
   const { player, full, panels } = deps
   const state = player.state
-  const router = useRouter()
 
   const likeAnimating = ref(false)
   let pulseTimer: ReturnType<typeof setTimeout> | null = null
