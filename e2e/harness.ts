@@ -17,12 +17,19 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { startDevApi } from '../dev-api/server'
 import { DevApiControl } from '../dev-api/control-client'
 
 const root = resolve(import.meta.dirname, '..')
-const distDir = join(root, 'dist-test')
+/** The test build of this run (see global-setup.ts); dist-test/ when run outside vitest's setup. */
+function distDir(): string {
+  try {
+    return inject('e2eDistDir') || join(root, 'dist-test')
+  } catch {
+    return join(root, 'dist-test')
+  }
+}
 export const screenshotDir = join(root, 'e2e', 'screenshots')
 
 export const viewports = {
@@ -84,7 +91,8 @@ const mime: Record<string, string> = {
 
 /** Serves the test build with an SPA fallback and a generated /config.js. */
 function serveApp(config: Record<string, unknown>): Promise<Server> {
-  if (!existsSync(join(distDir, 'index.html'))) {
+  const dist = distDir()
+  if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('dist-test is missing: run `npm run build:test` first')
   }
   const configJs = `window.CANTOMI_CONFIG = Object.assign(${JSON.stringify(config)}, window.CANTOMI_CONFIG_EXTRA || {})\n`
@@ -96,12 +104,12 @@ function serveApp(config: Record<string, unknown>): Promise<Server> {
       return
     }
     const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(distDir, path)
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, 'index.html')
+    let file = join(dist, path)
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dist, 'index.html')
     }
     const type = mime[extname(file)] ?? 'application/octet-stream'
-    const cache = file.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    const cache = file.includes(join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache'
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache })
     res.end(readFileSync(file))
   })
