@@ -7,6 +7,7 @@
  */
 import type { Directive } from 'vue'
 import { ARTWORK_PLACEHOLDER, artworkCache, artworkCacheKey, type ArtworkCache, type ArtworkHandle } from './artwork'
+import { whenNearViewport } from './near-viewport'
 import { currentScope } from './session'
 
 export type ArtworkState = 'loading' | 'loaded' | 'error' | 'empty'
@@ -21,7 +22,7 @@ interface Job {
   loaded: boolean
   handle?: ArtworkHandle
   probe?: HTMLImageElement
-  observer?: IntersectionObserver
+  stopWatching?: (() => void) | null
   onError: (event: Event) => void
 }
 
@@ -64,8 +65,8 @@ function prepare(element: HTMLImageElement): Binding {
 function disposeJob(element: HTMLImageElement, job: Job | undefined): void {
   if (!job || job.disposed) return
   job.disposed = true
-  job.observer?.disconnect()
-  job.observer = undefined
+  job.stopWatching?.()
+  job.stopWatching = null
   if (job.probe) {
     job.probe.onload = null
     job.probe.onerror = null
@@ -137,8 +138,8 @@ function tryInProbe(element: HTMLImageElement, job: Job, url: string): void {
 async function start(element: HTMLImageElement, job: Job): Promise<void> {
   if (job.started || job.disposed) return
   job.started = true
-  job.observer?.disconnect()
-  job.observer = undefined
+  job.stopWatching?.()
+  job.stopWatching = null
   let handle = cache.peek(job.source, job.scope)
   if (!handle) {
     try {
@@ -207,17 +208,8 @@ function apply(element: HTMLImageElement, value: unknown): void {
     return
   }
   peeked?.release()
-  if (typeof IntersectionObserver === 'undefined') {
-    void start(element, job)
-    return
-  }
-  job.observer = new IntersectionObserver(
-    (records) => {
-      if (records.some((record) => record.isIntersecting)) void start(element, job)
-    },
-    { rootMargin: '240px' },
-  )
-  job.observer.observe(element)
+  job.stopWatching = whenNearViewport(element, () => void start(element, job))
+  if (!job.stopWatching) void start(element, job)
 }
 
 function unbind(element: HTMLImageElement): void {

@@ -1,0 +1,39 @@
+/**
+ * "Near the viewport" for lazily loaded images: within 240 px of the visible part of the page.
+ * Pages scroll inside the shell's content area, so the margin is measured against the nearest
+ * vertically scrolling ancestor (a margin on the viewport alone would be clipped by it).
+ */
+
+export const NEAR_VIEWPORT_MARGIN = '240px'
+
+function scrollingAncestor(element: Element): Element | null {
+  if (typeof getComputedStyle !== 'function') return null
+  let node = element.parentElement
+  while (node && node !== document.body && node !== document.documentElement) {
+    const overflow = getComputedStyle(node).overflowY
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node
+    node = node.parentElement
+  }
+  return null
+}
+
+/**
+ * Calls `onNear` once the element comes within 240 px of the visible area, then stops.
+ * Gives the stop function, or null when visibility cannot be observed (load at once then).
+ */
+export function whenNearViewport(element: Element, onNear: () => void): (() => void) | null {
+  if (typeof IntersectionObserver === 'undefined') return null
+  let observer: IntersectionObserver | null = null
+  const stop = (): void => {
+    observer?.disconnect()
+    observer = null
+  }
+  const options: IntersectionObserverInit = { root: scrollingAncestor(element), rootMargin: NEAR_VIEWPORT_MARGIN }
+  observer = new IntersectionObserver((records) => {
+    if (!observer || !records.some((record) => record.isIntersecting)) return
+    stop()
+    onNear()
+  }, options)
+  observer.observe(element)
+  return stop
+}
