@@ -343,6 +343,7 @@ export const artworkCache: ArtworkCache = createArtworkCache()
 
 if (__TEST_HOOKS__) {
   exposeTestHook('artwork', {
+    cache: artworkCache,
     liveObjectUrls: () => liveObjectUrlCount(),
     memoryEntries: () => artworkCache.size(),
   })
