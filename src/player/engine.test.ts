@@ -180,15 +180,22 @@ describe('element events', () => {
     expect(f.audio.currentTime).toBe(180)
   })
 
-  it('announces a real start on the bus and clears the failure count', () => {
+  it('announces a start on the bus and clears the failure count once the element has data to play', () => {
     const heard = vi.fn()
     eventBus.on('player-audio-play', heard)
     f.player.state.errors = 5
+    f.player.state.recoveryMarker = 'id:1|backup|x'
+    f.audio.readyState = 0
+    f.audio.fire('play')
+    expect(f.player.state.errors).toBe(5)
+    expect(f.player.state.recoveryMarker).toBe('id:1|backup|x')
+    f.audio.readyState = 4
     f.audio.fire('play')
     eventBus.off('player-audio-play', heard)
-    expect(heard).toHaveBeenCalledTimes(1)
+    expect(heard).toHaveBeenCalledTimes(2)
     expect(f.player.state.playing).toBe(true)
     expect(f.player.state.errors).toBe(0)
+    expect(f.player.state.recoveryMarker).toBe('')
   })
 
   it('takes the duration from the metadata', () => {

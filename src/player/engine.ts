@@ -15,7 +15,7 @@ import type { Id, Track } from '@/core/types'
 import { fetchTracks } from './fetch'
 import { isUsableId, sameId } from './ids'
 import { defaultIntegrations, type PlayerIntegrations } from './integrations'
-import { BoundMediaElement, PLAYER_ELEMENT_EVENTS, playRefusalKind, type PlayerMediaElement } from './media-element'
+import { BoundMediaElement, HAVE_FUTURE_DATA, PLAYER_ELEMENT_EVENTS, playRefusalKind, type PlayerMediaElement } from './media-element'
 import type { Player, PlayerCore, PlayerOperations } from './player-types'
 import { flagValue, nextMode, previousTrackIndex, removalEffect } from './queue'
 import { clampVolume } from './record'
@@ -110,6 +110,12 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     lockScreen(() => integrations.lockScreen.setPlaybackState({ playbackState: 'playing' }), 'Set playing failed:')
   }
 
+  /** The element really plays: failures in a row end, and so does any recovery of its source. */
+  function markRunning(): void {
+    state.errors = 0
+    state.recoveryMarker = ''
+  }
+
   function holdForGesture(): void {
     pause()
   }
@@ -119,7 +125,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     const element = el()
     if (!element) return
     integrations.resumePitchEngine()
-    element.play().then(undefined, (error: unknown) => {
+    element.play().then(markRunning, (error: unknown) => {
       const kind = playRefusalKind(error)
       if (kind === 'aborted') return
       if (kind === 'blocked') {
@@ -424,8 +430,10 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
   function onPlay(): void {
     eventBus.emit('player-audio-play')
     state.playing = true
-    state.errors = 0
-    state.recoveryMarker = ''
+    // "play" also fires for a request on a source still loading, which may yet fail; only an
+    // element with data to play on has really started (else the granted request says so).
+    const element = el()
+    if (element && element.readyState >= HAVE_FUTURE_DATA) markRunning()
   }
 
   function onError(event: Event): void {

@@ -14,6 +14,7 @@ export type PlayerMediaElement = Pick<
   | 'volume'
   | 'muted'
   | 'paused'
+  | 'readyState'
   | 'src'
   | 'currentSrc'
   | 'error'
@@ -25,6 +26,9 @@ export type PlayerMediaElement = Pick<
   | 'addEventListener'
   | 'removeEventListener'
 >
+
+/** readyState from which the element has data to play on (HAVE_FUTURE_DATA). */
+export const HAVE_FUTURE_DATA = 3
 
 /** The element events the player handles; no other event is listened to. */
 export const PLAYER_ELEMENT_EVENTS = ['canplay', 'loadedmetadata', 'timeupdate', 'ended', 'play', 'error'] as const

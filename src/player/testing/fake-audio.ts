@@ -21,6 +21,7 @@ export class FakeAudio extends EventTarget {
   volume = 1
   muted = false
   paused = true
+  readyState = 0
   preload = ''
   error: MediaError | null = null
   /** How each URL behaves; unknown URLs play. */
@@ -67,6 +68,7 @@ export class FakeAudio extends EventTarget {
 
   private startLoad(): void {
     this.paused = true
+    this.readyState = 0
     this.error = null
     this.failedLoad = false
     this.currentTime = 0
@@ -83,14 +85,18 @@ export class FakeAudio extends EventTarget {
     this.plays.push(url)
     const behaviour = this.behaviour()
     if (!url) return Promise.reject(domError('NotSupportedError', 'no source'))
-    if (behaviour === 'hang') return new Promise(() => undefined)
     if (behaviour === 'blocked') return Promise.reject(domError('NotAllowedError', 'play() needs a user gesture'))
+    // As in browsers, "play" fires for the request itself, before the source has loaded.
+    if (this.paused) {
+      this.paused = false
+      this.dispatchEvent(new Event('play'))
+    }
+    if (behaviour === 'hang') return new Promise(() => undefined)
     if (behaviour === 'fail') {
       if (!this.failedLoad) this.failLoad()
       return Promise.reject(domError('NotSupportedError', 'Failed to load because no supported source was found.'))
     }
-    this.paused = false
-    this.dispatchEvent(new Event('play'))
+    this.readyState = 4
     return Promise.resolve()
   }
 
@@ -101,6 +107,7 @@ export class FakeAudio extends EventTarget {
   /** The load of the current source fails: MEDIA_ERR_SRC_NOT_SUPPORTED and an "error" event. */
   failLoad(): void {
     this.failedLoad = true
+    this.paused = true
     this.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' } as MediaError
     this.dispatchEvent(new Event('error'))
   }

@@ -1,0 +1,323 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { busEmit, chromiumPath, setupE2E, viewports } from './harness'
+import { BROKEN_TRACK_IDS, FAULT_TRACK_IDS } from '../dev-api/catalogue'
+
+const t = setupE2E()
+
+interface PlayerView {
+  ids: Array<number | string>
+  index: number
+  listenId: number | string | null
+  playing: boolean
+  mode: string
+  volume: number
+  muted: boolean
+  errors: number
+  sourceType: string
+  target: string
+  duration: number
+  audio: { src: string; currentTime: number; paused: boolean; volume: number; readyState: number }
+  music: { playing: number | string; playingActive: boolean }
+}
+
+type PlayerHooks = {
+  player: {
+    state: {
+      listens: Array<{ id: number | string }>
+      listen: { id?: number | string }
+      index: number
+      playing: boolean
+      mode: string
+      volume: number
+      muted: boolean
+      errors: number
+      sourceType: string
+      target: string
+      duration: number
+      progress: number
+    }
+    go(index: number): void
+    next(): void
+    pause(): void
+    play(): Promise<void>
+    moding(): void
+    setVolume(value: number): void
+    jumpto(): void
+  }
+  playerAudio: HTMLAudioElement
+  store: { music: { playing: number | string; playingActive: boolean } }
+  bus: { count(name: string): number }
+}
+
+/** The player is mounted and has restored its queue (its "play" handler is subscribed). */
+async function playerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __cantomi?: Partial<PlayerHooks> }).__cantomi
+    return Boolean(hooks?.player && hooks.playerAudio && hooks.store && hooks.bus && hooks.bus.count('play') > 0)
+  }, undefined, { timeout: 15_000 })
+}
+
+async function view(page: Page): Promise<PlayerView> {
+  return page.evaluate(() => {
+    const hooks = (window as unknown as { __cantomi: PlayerHooks }).__cantomi
+    const s = hooks.player.state
+    const a = hooks.playerAudio
+    return {
+      ids: s.listens.map((track) => track.id),
+      index: s.index,
+      listenId: s.listen.id ?? null,
+      playing: s.playing,
+      mode: s.mode,
+      volume: s.volume,
+      muted: s.muted,
+      errors: s.errors,
+      sourceType: s.sourceType,
+      target: s.target,
+      duration: s.duration,
+      audio: { src: a.currentSrc || a.getAttribute('src') || '', currentTime: a.currentTime, paused: a.paused, volume: a.volume, readyState: a.readyState },
+      music: { playing: hooks.store.music.playing, playingActive: hooks.store.music.playingActive },
+    }
+  })
+}
+
+async function untilAudio(page: Page, predicate: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (body) => {
+      const hooks = (window as unknown as { __cantomi: PlayerHooks }).__cantomi
+      return new Function('audio', 'state', `return (${body})`)(hooks.playerAudio, hooks.player.state) as boolean
+    },
+    predicate,
+    { timeout, polling: 100 },
+  )
+}
+
+async function playReports(): Promise<number> {
+  const entries = await t.api.log({ path: '/player/play', method: 'POST' })
+  return entries.filter((entry) => entry.query.playlists === '12').length
+}
+
+const ALBUM_ID = 301
+
+describe('playback through the bus', () => {
+  test('an album played with replaceList plays its first track and reports each go once', async () => {
+    const { page, errors } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'album', id: ALBUM_ID, replaceList: true })
+    await untilAudio(page, 'audio.currentTime > 1')
+    const playing = await view(page)
+    expect(playing.ids.length).toBeGreaterThan(1)
+    expect(playing.index).toBe(0)
+    expect(playing.music).toEqual({ playing: playing.ids[0], playingActive: true })
+    expect(playing.audio.src).toBe(playing.target)
+    expect(playing.sourceType).toBe('primary')
+    expect((await t.api.log({ path: `/player/album/${ALBUM_ID}`, method: 'GET' })).length).toBe(1)
+    expect(await playReports()).toBe(1)
+    const reported = (await t.api.log({ path: '/player/play', method: 'POST' }))[0].body as { track_id: unknown }
+    expect(String(reported.track_id)).toBe(String(playing.ids[0]))
+
+    await page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.next())
+    await untilAudio(page, 'state.index === 1 && audio.currentTime > 0.5')
+    expect((await view(page)).music.playing).toBe(playing.ids[1])
+    expect(await playReports()).toBe(2)
+    expect(errors).toEqual([])
+  })
+
+  test('a primary URL that answers 404 plays the backup', async () => {
+    const id = FAULT_TRACK_IDS.primaryMissingWithBackup
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'track', id, replaceList: true })
+    await untilAudio(page, 'audio.currentTime > 0.5')
+    const playing = await view(page)
+    expect(playing.sourceType).toBe('backup')
+    expect(playing.audio.src).toContain(`/media/audio-backup/${id}.wav`)
+    expect(playing.music).toEqual({ playing: id, playingActive: true })
+    expect((await t.api.log({ path: `/media/missing/${id}.wav` })).every((entry) => entry.status === 404)).toBe(true)
+    expect(await playReports()).toBe(1)
+  })
+
+  test('a 404 without a backup skips exactly one track', async () => {
+    const broken = FAULT_TRACK_IDS.primaryMissingNoBackup
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'multiple', id: [broken, 1001, 1002], replaceList: true })
+    await untilAudio(page, 'state.index === 1 && audio.currentTime > 0.5')
+    const playing = await view(page)
+    expect(playing.ids).toEqual([broken, 1001, 1002])
+    expect(playing.music).toEqual({ playing: 1001, playingActive: true })
+    expect(playing.errors).toBe(0)
+    expect(await playReports()).toBe(2)
+    expect((await t.api.log({ path: `/player/track/${broken}`, method: 'GET' })).length).toBe(1)
+  })
+
+  test('a queue of broken tracks stops at the twelfth failure, after eleven skips', async () => {
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'multiple', id: BROKEN_TRACK_IDS, replaceList: true })
+    await untilAudio(page, 'state.errors >= 12 && !state.playing', 30_000)
+    await page.waitForTimeout(1500)
+    const stopped = await view(page)
+    expect(stopped.errors).toBe(12)
+    expect(stopped.listenId).toBeNull()
+    expect(stopped.playing).toBe(false)
+    expect(stopped.music).toEqual({ playing: 0, playingActive: false })
+    expect(await playReports()).toBe(12)
+    const fetched = (await t.api.log({ path: '/player/track/*', method: 'GET' })).map((entry) => entry.path)
+    expect(fetched).toEqual(BROKEN_TRACK_IDS.slice(0, 12).map((id) => `/player/track/${id}`))
+  })
+})
+
+describe('the saved queue', () => {
+  test('comes back after a reload paused at the saved position with the same mode and volume', async () => {
+    const long = FAULT_TRACK_IDS.longTrack
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'multiple', id: [1001, long, 1002], replaceList: true })
+    await untilAudio(page, 'state.index === 0 && audio.currentTime > 0.2')
+    await page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.go(1))
+    await untilAudio(page, 'state.index === 1 && state.duration > 100 && audio.currentTime > 0.2')
+    await page.evaluate(() => {
+      const { player } = (window as unknown as { __cantomi: PlayerHooks }).__cantomi
+      player.pause()
+      player.state.progress = (83 / player.state.duration) * 100
+      player.jumpto()
+      player.moding()
+      player.setVolume(40)
+    })
+    await untilAudio(page, 'Math.abs(audio.currentTime - 83) < 0.05')
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('cantomi_player_cache_v2') ?? '{}').currentTime > 82)
+
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await playerReady(page)
+    await untilAudio(page, 'Math.abs(audio.currentTime - 83) < 0.5')
+    await page.waitForTimeout(800)
+    const restored = await view(page)
+    expect(restored.ids).toEqual([1001, long, 1002])
+    expect(restored.index).toBe(1)
+    expect(restored.listenId).toBe(long)
+    expect(restored.mode).toBe('single')
+    expect(restored.volume).toBe(40)
+    expect(restored.audio.volume).toBeCloseTo(0.4)
+    expect(restored.playing).toBe(false)
+    expect(restored.audio.paused).toBe(true)
+    expect(restored.audio.currentTime).toBeCloseTo(83, 0)
+  })
+})
+
+describe('offline', () => {
+  test('a "multiple" request plays the downloaded tracks from the download index', async () => {
+    const wav = Buffer.from(await (await fetch(`${t.stack.apiUrl}/media/audio/1001.wav`)).arrayBuffer())
+    const { page, context } = await t.open('/help', { autoplay: true, fakeBridge: { platform: 'android' } })
+    await context.route('http://localhost/_capacitor_file_/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }),
+    )
+    await playerReady(page)
+    await page.evaluate(async () => {
+      const folder = 'file:///storage/emulated/0/Music/Cantomiplayer/Audio/'
+      const record = (id: string, name: string) => ({
+        trackId: id, trackName: name, artistId: '201', artistName: '恩典之声', albumId: '301', albumName: '恩典之路', coverUrl: '',
+        fileName: `${name} - 恩典之声__${id}.mp3`, displayPath: `文件管理/Music/Cantomiplayer/Audio/${name} - 恩典之声__${id}.mp3`,
+        localPath: `${folder}${id}.mp3`, mimeType: 'audio/mpeg', size: 1, duration: 30, quality: '320', bitrate: 320, status: 'done',
+        downloadedAt: Date.now(), updatedAt: Date.now(),
+      })
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('qrv_downloads', 1)
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore('tracks', { keyPath: 'trackId' })
+          for (const name of ['status', 'artistId', 'albumId', 'downloadedAt']) store.createIndex(name, name, { unique: false })
+        }
+        open.onsuccess = () => done(open.result)
+        open.onerror = () => fail(open.error)
+      })
+      await new Promise<void>((done, fail) => {
+        const tx = db.transaction('tracks', 'readwrite')
+        tx.objectStore('tracks').put(record('1003', '本地三'))
+        tx.objectStore('tracks').put(record('1001', '本地一'))
+        tx.oncomplete = () => done()
+        tx.onerror = () => fail(tx.error)
+      })
+      db.close()
+    })
+    await t.api.clearLog()
+    await context.setOffline(true)
+    await busEmit(page, 'play', { type: 'multiple', id: [1003, 1002, 1001], replaceList: true })
+    await untilAudio(page, 'audio.currentTime > 0.5')
+    const playing = await view(page)
+    expect(playing.ids).toEqual(['1003', '1001'])
+    expect(playing.sourceType).toBe('local')
+    expect(playing.audio.src).toBe('http://localhost/_capacitor_file_/storage/emulated/0/Music/Cantomiplayer/Audio/1003.mp3')
+    expect(playing.music).toEqual({ playing: '1003', playingActive: true })
+    await context.setOffline(false)
+    expect((await t.api.log({ path: '/player/*' })).length).toBe(0)
+  })
+})
+
+describe('an autoplay policy that wants a gesture', () => {
+  test('a "play" without a gesture leaves the player paused and ready, with no skip and no error', async () => {
+    // The shared browsers allow autoplay; this one asks for a gesture, as browsers do by default.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--autoplay-policy=user-gesture-required', '--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+    })
+    try {
+      const context = await browser.newContext({ viewport: viewports.phone, locale: 'zh-CN', hasTouch: true, isMobile: true })
+      // Every evaluation from the test counts as a user gesture, so the page publishes the
+      // "play" itself and says when the player has settled; the test only reads after that.
+      await context.addInitScript({
+        content: `(() => {
+          const payload = ${JSON.stringify({ type: 'album', id: ALBUM_ID, replaceList: true })}
+          const wait = setInterval(() => {
+            const hooks = window.__cantomi
+            if (!hooks || !hooks.bus || !hooks.player || !hooks.playerAudio || hooks.bus.count('play') === 0) return
+            clearInterval(wait)
+            hooks.bus.emit('play', payload)
+            const settle = setInterval(() => {
+              if (hooks.player.state.duration > 0 && hooks.playerAudio.readyState >= 1) {
+                clearInterval(settle)
+                setTimeout(() => console.info('player-settled'), 1000)
+              }
+            }, 100)
+          }, 50)
+        })()`,
+      })
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+      })
+      const settled = page.waitForEvent('console', { predicate: (msg) => msg.text() === 'player-settled', timeout: 20_000 })
+      await page.goto(`${t.stack.appUrl}/help`, { waitUntil: 'domcontentloaded' })
+      await settled
+      const ready = await view(page)
+      expect(ready.index).toBe(0)
+      expect(ready.listenId).toBe(ready.ids[0])
+      expect(ready.playing).toBe(false)
+      expect(ready.audio.paused).toBe(true)
+      expect(ready.audio.src).toBe(ready.target)
+      expect(ready.errors).toBe(0)
+      expect(ready.music).toEqual({ playing: ready.ids[0], playingActive: false })
+      expect(await playReports()).toBe(1)
+      expect((await t.api.log({ path: '/player/track/*', method: 'GET' })).length).toBe(0)
+      expect(errors).toEqual([])
+
+      // The user's tap starts the same track.
+      await page.mouse.click(5, 5)
+      await page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.play())
+      await untilAudio(page, 'audio.currentTime > 0.5')
+      const started = await view(page)
+      expect(started.music).toEqual({ playing: ready.ids[0], playingActive: true })
+      expect(started.index).toBe(0)
+    } finally {
+      await browser.close()
+    }
+  })
+})
