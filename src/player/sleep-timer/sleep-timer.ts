@@ -1,0 +1,215 @@
+/**
+ * The sleep timer of the global player: a countdown that pauses the music, or, with
+ * "播完整首歌后关闭", lets the song that plays when the time is up finish first. It is driven
+ * from its own popup and, silently, from the settings page over the bus.
+ */
+import { watch, type WatchStopHandle } from 'vue'
+import type { SleepTimerState } from '@/core/types'
+import type { PlayerState } from '../state'
+import {
+  commandMinutes,
+  customTimeRefusal,
+  customTotal,
+  customValuesFor,
+  endOfSongCloseDue,
+  readSleepTimerCommand,
+  sleepTimerStateOf,
+} from './sleep-timer-rules'
+
+export const TICK_MS = 1000
+
+export interface SleepTimerDeps {
+  pause(): void
+  publish(state: SleepTimerState): void
+  toast(text: string): void
+  toastOK(text: string): void
+  toastFail(text: string): void
+}
+
+export interface SetOptions {
+  silent?: boolean
+  /** Default true. */
+  closePopup?: boolean
+  endOfSong?: boolean
+}
+
+export interface PickerResult {
+  selectedValues?: unknown
+}
+
+type TimerFields = Pick<PlayerState, 'sleepTimer' | 'sleepCountdown' | 'sleepTimerId' | 'playing'>
+
+export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
+  const timer = state.sleepTimer
+
+  function publishSleepTimerState(): void {
+    deps.publish(sleepTimerStateOf(state))
+  }
+
+  function stopTicking(): void {
+    if (state.sleepTimerId !== null) clearInterval(state.sleepTimerId)
+    state.sleepTimerId = null
+  }
+
+  function tick(): void {
+    state.sleepCountdown = Math.max(0, state.sleepCountdown - 1)
+    publishSleepTimerState()
+    if (state.sleepCountdown > 0) return
+    stopTicking()
+    if (timer.endOfSong && state.playing) {
+      // The minutes stay: the close is now due at the end of this song.
+      deps.toastOK('定时关闭已推迟，本首歌播放完毕后关闭')
+    } else {
+      deps.pause()
+      // Run out and stopped: the timer is off, so a later end-of-song switch cannot stop a song.
+      timer.minutes = 0
+      deps.toastOK('定时关闭已触发，播放已停止')
+    }
+    state.sleepCountdown = 0
+    publishSleepTimerState()
+  }
+
+  /** (Re)starts the countdown from `seconds`. */
+  function start(seconds: number): void {
+    stopTicking()
+    const whole = Number.isFinite(seconds) ? Math.ceil(seconds) : 0
+    if (whole <= 0) {
+      state.sleepCountdown = 0
+      publishSleepTimerState()
+      return
+    }
+    state.sleepCountdown = whole
+    publishSleepTimerState()
+    state.sleepTimerId = setInterval(tick, TICK_MS)
+  }
+
+  function cancel(options: { silent?: boolean } = {}): void {
+    stopTicking()
+    timer.minutes = 0
+    state.sleepCountdown = 0
+    if (!options.silent) deps.toastFail('已取消定时关闭')
+    publishSleepTimerState()
+  }
+
+  function show(): void {
+    timer.show = true
+  }
+
+  function hide(): void {
+    timer.showCustomPicker = false
+    timer.show = false
+  }
+
+  function openCustom(): void {
+    timer.customValues = customValuesFor(timer.minutes)
+    timer.showCustomPicker = true
+  }
+
+  function closeCustom(): void {
+    timer.showCustomPicker = false
+  }
+
+  /** Sets the timer to `minutes` from now; 0 clears it. */
+  function set(minutes: number, options: SetOptions = {}): void {
+    const silent = Boolean(options.silent)
+    const closePopup = options.closePopup !== false
+    if (options.endOfSong !== undefined) timer.endOfSong = Boolean(options.endOfSong)
+    const chosen = commandMinutes(minutes)
+    timer.minutes = chosen
+    if (chosen === 0) {
+      cancel({ silent })
+      if (!silent) deps.toastOK('已关闭定时')
+    } else {
+      start(chosen * 60)
+      if (!silent) deps.toastOK(`已设置 ${chosen} 分钟后关闭`)
+    }
+    if (closePopup) hide()
+    publishSleepTimerState()
+  }
+
+  /** Sets the picked custom time; without a result the picker's bound values count. */
+  function confirmCustom(result?: PickerResult | null): void {
+    const picked = result?.selectedValues
+    const values = Array.isArray(picked) && picked.length > 0 ? picked : timer.customValues
+    const total = customTotal(values)
+    const refusal = customTimeRefusal(total)
+    if (refusal) {
+      deps.toastFail(refusal)
+      return
+    }
+    timer.minutes = total
+    start(total * 60)
+    hide()
+    publishSleepTimerState()
+    deps.toastOK(`已设置 ${total} 分钟后关闭`)
+  }
+
+  function closeDue(): boolean {
+    return endOfSongCloseDue(state)
+  }
+
+  /** The end of a song while the close is due: pause instead of the next song. */
+  function runEndOfSongClose(): void {
+    deps.pause()
+    cancel()
+    deps.toast('当前歌曲播放完毕，定时关闭已触发')
+  }
+
+  /** The handler of "player-sleep-timer-control"; commands from there show no toasts. */
+  function handleSleepTimerControl(payload: unknown): void {
+    const command = readSleepTimerCommand(payload)
+    switch (command.type) {
+      case 'request-state':
+        publishSleepTimerState()
+        break
+      case 'cancel':
+        cancel({ silent: true })
+        break
+      case 'toggle-end-of-song':
+        timer.endOfSong = command.endOfSong
+        publishSleepTimerState()
+        break
+      case 'set':
+        hide()
+        set(commandMinutes(command.minutes), { silent: true, closePopup: false, endOfSong: command.endOfSong })
+        break
+      default:
+        break
+    }
+  }
+
+  // Every change of the end-of-song option is published, whoever makes it. Switching it off
+  // while a run-out timer waits for the song's end drops that wait: the timer is off.
+  let stopWatch: WatchStopHandle | null = watch(
+    () => timer.endOfSong,
+    (on) => {
+      if (!on && timer.minutes > 0 && state.sleepCountdown === 0 && state.sleepTimerId === null) timer.minutes = 0
+      publishSleepTimerState()
+    },
+    { flush: 'sync' },
+  )
+
+  function dispose(): void {
+    stopTicking()
+    stopWatch?.()
+    stopWatch = null
+  }
+
+  return {
+    show,
+    hide,
+    openCustom,
+    closeCustom,
+    confirmCustom,
+    set,
+    start,
+    cancel,
+    publishSleepTimerState,
+    handleSleepTimerControl,
+    endOfSongCloseDue: closeDue,
+    runEndOfSongClose,
+    dispose,
+  }
+}
+
+export type SleepTimer = ReturnType<typeof createSleepTimer>
