@@ -2,7 +2,7 @@
  * The system notice of the library page: which notices were closed on this device, and the
  * notice's HTML made safe to show.
  */
-import DOMPurify from 'dompurify'
+import type { DOMPurify as Purifier } from 'dompurify'
 import type { Id } from '@/core/types'
 import { localStore } from '@/core/storage'
 import { linkTarget } from './link-target'
@@ -34,11 +34,15 @@ export function dismissNoticeForGood(notice: LibraryNotice | null | undefined): 
   if (key) localStore.set(key, '1')
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null
+let purifier: Promise<Purifier> | null = null
 
-function noticePurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier
-  const instance = DOMPurify(window)
+/** The sanitiser loads with the first notice, off the home's start-up path. */
+function noticePurifier(): Promise<Purifier> {
+  purifier ??= import('dompurify').then(({ default: createPurifier }) => configure(createPurifier(window)))
+  return purifier
+}
+
+function configure(instance: Purifier): Purifier {
   // Links inside a notice keep only in-app paths and http(s) addresses; outside ones open
   // in a new window without access to this one.
   instance.addHook('afterSanitizeAttributes', (node) => {
@@ -57,13 +61,13 @@ function noticePurifier(): ReturnType<typeof DOMPurify> {
       element.removeAttribute('target')
     }
   })
-  purifier = instance
   return instance
 }
 
 /** The notice's HTML with everything executable removed. */
-export function sanitizeNoticeHtml(html: unknown): string {
+export async function sanitizeNoticeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || html === '') return ''
   if (typeof window === 'undefined') return ''
-  return noticePurifier().sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
+  const instance = await noticePurifier()
+  return instance.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
 }

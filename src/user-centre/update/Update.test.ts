@@ -88,7 +88,7 @@ describe('the home check', () => {
     update()
     await flushPromises()
     expect(httpGet).toHaveBeenCalledWith('http://127.0.0.1:8787/app/update', { pkg: 'org.tovenda.android' })
-    expect(dialogOpen()).toBe(true)
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true))
     expect(dialogText()).toContain('更新提醒')
     expect(dialogText()).toContain('v2.3')
     expect(dialogText()).toContain('(约22.4MB)')
@@ -121,7 +121,7 @@ describe('the home check', () => {
     httpGet.mockResolvedValue(reply(offered()))
     const { update } = await mountUpdate()
     update()
-    await flushPromises()
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true))
     const before = Date.now()
     buttonByText('下次再说')?.click()
     await flushPromises()
@@ -188,7 +188,7 @@ describe('the package download', () => {
     httpGet.mockResolvedValue(reply(version))
     const mounted = await mountUpdate()
     mounted.update()
-    await flushPromises()
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true))
     return { ...mounted, bridge }
   }
 
@@ -287,7 +287,7 @@ describe('the package download', () => {
     const { update } = await mountUpdate()
     expect(localStorage.getItem('apk-download-cache') !== null).toBe(kept)
     update()
-    await flushPromises()
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true))
     expect(Boolean(buttonByText('立即安装'))).toBe(kept)
   })
 })
