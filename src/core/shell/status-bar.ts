@@ -1,15 +1,11 @@
 import { nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
 import { Style } from '@capacitor/status-bar'
-import { platform, statusBar } from '../platform'
+import { platform } from '../platform'
 import { useAppStore, type StatusBarStyle } from '../store'
 
 /** The status-bar style of a theme: Dark (light text) for the dark theme, Light otherwise. */
 export function statusBarStyleFor(theme: string): Style {
   return theme === 'dark' ? Style.Dark : Style.Light
-}
-
-async function applyStyle(style: StatusBarStyle): Promise<void> {
-  await statusBar.setStyle({ style: style as Style })
 }
 
 /**
@@ -18,6 +14,7 @@ async function applyStyle(style: StatusBarStyle): Promise<void> {
  */
 export function useStatusBarColor(style: StatusBarStyle): void {
   const store = useAppStore()
+  const applyStyle = (next: StatusBarStyle): Promise<void> => store.setStatusBarStyle(next)
   let timer: ReturnType<typeof setTimeout> | null = null
   let shown = false
 
