@@ -446,6 +446,14 @@ describe('columns', () => {
     expect(cells[1].text()).toBe('无链接')
   })
 
+  it('opens the album page from the album cell without playing the row', async () => {
+    const w = mountTracks({ tracks: [track(1)], showAlbumColumn: true })
+    await w.find('.tracks__album a').trigger('click', { button: 0 })
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/album/3')
+    expect(eventsOf('play')).toEqual([])
+  })
+
   it('leaves the album column out with hideAlbumColumn', () => {
     const w = mountTracks({ tracks: [track(1)], showAlbumColumn: true, hideAlbumColumn: true, showHeader: true })
     expect(w.find('.tracks__album').exists()).toBe(false)

@@ -1,0 +1,202 @@
+// Track list figures in Debian's Chromium: the time to render `Tracks` with 1000 rows (table
+// layout with every column, and the compact layout with covers), and the long tasks seen while
+// scrolling through them.
+// Runs the test build (for its widget page and test hooks) against a fresh local API server.
+import { execFileSync, spawn } from 'node:child_process'
+import { createServer } from 'node:http'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer as createNetServer } from 'node:net'
+import { extname, join, normalize, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..', '..')
+const ROWS = 1000
+const RENDERS = 5
+
+const mime = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createNetServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+function startApi(port) {
+  return new Promise((done, fail) => {
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-api/main.ts'], {
+      cwd: root,
+      env: { ...process.env, API_PORT: String(port), API_MEDIA_PORT: String(port + 1) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const timer = setTimeout(() => fail(new Error('local API server did not start')), 30_000)
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('listening')) {
+        clearTimeout(timer)
+        done(child)
+      }
+    })
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`local API server stopped (${code})`))
+    })
+  })
+}
+
+function serveApp(distDir, port, apiUrl) {
+  const configJs = `window.CANTOMI_CONFIG = ${JSON.stringify({ baseUrl: apiUrl })}\n`
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname === '/config.js') {
+      res.writeHead(200, { 'Content-Type': mime['.js'], 'Cache-Control': 'no-cache' })
+      res.end(configJs)
+      return
+    }
+    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(distDir, path)
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html')
+    res.writeHead(200, { 'Content-Type': mime[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)))
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Hands the page `count` rows built from its catalogue rows and times until they are painted. */
+function timeRender(page, count) {
+  return page.evaluate(async (n) => {
+    const hooks = window.__cantomi
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done()))
+    hooks.tracksPage.setTracks([])
+    await frame()
+    await frame()
+    const seed = window.__benchSeed
+    const rows = Array.from({ length: n }, (_, i) => {
+      const base = seed[i % seed.length]
+      return { ...base, id: 60000 + i, name: `${base.name} ${i + 1}`, favorited: i % 7 === 0 }
+    })
+    const started = performance.now()
+    hooks.tracksPage.setTracks(rows)
+    await frame()
+    await frame()
+    const rendered = document.querySelectorAll('.tracks__row').length
+    if (rendered !== n) throw new Error(`rendered ${rendered} rows, expected ${n}`)
+    return performance.now() - started
+  }, count)
+}
+
+/** Scrolls from top to bottom in steps of one frame and collects the long tasks on the way. */
+function scrollThrough(page) {
+  return page.evaluate(async () => {
+    const tasks = []
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration)
+    })
+    observer.observe({ type: 'longtask', buffered: false })
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done()))
+    // The element that scrolls the list: its nearest scrolling ancestor, else the document.
+    let scroller = document.querySelector('.tracks')?.parentElement ?? null
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 2 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+      scroller = scroller.parentElement
+    }
+    scroller = scroller ?? document.scrollingElement ?? document.documentElement
+    scroller.scrollTop = 0
+    await frame()
+    let longestFrame = 0
+    let last = performance.now()
+    const view = scroller.clientHeight || window.innerHeight
+    const step = Math.round(view * 0.6)
+    let steps = 0
+    while (scroller.scrollTop + view < scroller.scrollHeight - 2) {
+      steps += 1
+      scroller.scrollTop += step
+      await frame()
+      const now = performance.now()
+      longestFrame = Math.max(longestFrame, now - last)
+      last = now
+    }
+    await new Promise((done) => setTimeout(done, 300))
+    observer.disconnect()
+    if (steps < 10) throw new Error(`the list scrolled only ${steps} steps`)
+    return { tasks, longestFrame, steps }
+  })
+}
+
+export default async function tracksBench() {
+  const distDir = mkdtempSync(join(root, 'node_modules', '.bench-tracks-'))
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const apiPort = await freePort()
+  const appPort = await freePort()
+  const apiUrl = `http://127.0.0.1:${apiPort}`
+  const api = await startApi(apiPort)
+  const app = await serveApp(distDir, appPort, apiUrl)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 1366 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`http://127.0.0.1:${appPort}/__test/tracks?layout=table&index=1&header=1&duration=1&heat=1`, { waitUntil: 'domcontentloaded' })
+    await page.waitForSelector('.tracks__row')
+    // The catalogue rows serve as the pattern of the long list.
+    await page.evaluate(async () => {
+      const reply = await window.__cantomi.http.httpGet('/music/track/multiple?ids=[1001,1002,1003,1004,1005,1006,1007,1008,1009,1010,1011,1012]')
+      const tracks = reply?.data?.data?.tracks
+      if (!Array.isArray(tracks) || tracks.length === 0) throw new Error('the catalogue sent no tracks')
+      window.__benchSeed = tracks
+    })
+    const figures = []
+    for (const layout of ['table', 'compact']) {
+      if (layout === 'compact') {
+        // The compact list shows a cover per row.
+        await page.evaluate(() => window.__cantomi.router.push('/__test/tracks?layout=compact'))
+        await page.waitForSelector('.tracks--compact .tracks__row')
+      }
+      const renders = []
+      for (let i = 0; i < RENDERS; i += 1) renders.push(await timeRender(page, ROWS))
+      await page.waitForTimeout(500)
+      const scrolled = await scrollThrough(page)
+      figures.push(
+        { name: `${layout}: render ${ROWS} rows (median of ${RENDERS})`, value: median(renders), unit: 'ms' },
+        { name: `${layout}: render ${ROWS} rows (slowest of ${RENDERS})`, value: Math.max(...renders), unit: 'ms' },
+        { name: `${layout}: longest long task while scrolling`, value: scrolled.tasks.length ? Math.max(...scrolled.tasks) : 0, unit: 'ms' },
+        { name: `${layout}: long tasks over 50 ms while scrolling`, value: scrolled.tasks.length, unit: '' },
+        { name: `${layout}: longest frame while scrolling`, value: scrolled.longestFrame, unit: 'ms' },
+      )
+    }
+    return figures
+  } finally {
+    await browser.close().catch(() => undefined)
+    await new Promise((done) => app.close(() => done()))
+    api.kill('SIGTERM')
+    rmSync(distDir, { recursive: true, force: true })
+  }
+}
+
+// Run alone: node scripts/bench/tracks.mjs
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const rows = await tracksBench()
+  for (const row of rows) console.log(`${row.name}: ${Number(row.value.toFixed?.(2) ?? row.value)} ${row.unit}`)
+}
