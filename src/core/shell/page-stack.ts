@@ -86,15 +86,21 @@ export function createPageStack(router: Router): PageStack {
     return true
   })
 
-  const removeAfter = router.afterEach((to, _from, failure) => {
-    if (failure) return
+  const step = (path: string): void => {
     const position = historyPosition(router)
-    const next: StackStep = { key: pageKey(to.path, position), position, path: to.path }
+    const next: StackStep = { key: pageKey(path, position), position, path }
     live = nextLiveEntries(live, current, next)
     current = next
     for (const key of [...wrappers.keys()]) if (!live.has(key)) wrappers.delete(key)
     include.value = [...live.keys()]
+  }
+
+  const removeAfter = router.afterEach((to, _from, failure) => {
+    if (!failure) step(to.path)
   })
+
+  // Created after the first navigation settled: the page on screen is the first of the stack.
+  if (router.currentRoute.value.matched.length) step(router.currentRoute.value.path)
 
   return {
     include,

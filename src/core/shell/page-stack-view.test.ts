@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, onUnmounted } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createRouter, createWebHistory, type Router } from 'vue-router'
+import Shell from './Shell.vue'
+
+const created: string[] = []
+const destroyed: string[] = []
+
+function page(name: string) {
+  return defineComponent({
+    name,
+    props: { id: { type: String, default: '' } },
+    setup(props) {
+      const label = (): string => `${name}${props.id ? `:${props.id}` : ''}`
+      const born = label()
+      onMounted(() => created.push(born))
+      onUnmounted(() => destroyed.push(born))
+      return () => h('section', { class: 'probe' }, label())
+    },
+  })
+}
+
+let wrapper: VueWrapper | null = null
+let router: Router
+
+async function setup(start: string): Promise<void> {
+  created.length = 0
+  destroyed.length = 0
+  window.history.replaceState(null, '', '/')
+  setActivePinia(createPinia())
+  router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/music', component: page('Library') },
+      { path: '/search', component: page('SearchHome') },
+      { path: '/music/album/latest', component: page('Latest') },
+      { path: '/album/:id', name: 'AlbumHome', component: page('Album'), props: true },
+      { path: '/track/:id', name: 'TrackHome', component: page('Track'), props: true },
+    ],
+  })
+  await router.push(start)
+  await router.isReady()
+  wrapper = mount(Shell, { global: { plugins: [router], stubs: { Topbar: true, ChannelNav: true } }, attachTo: document.body })
+  await flushPromises()
+}
+
+async function back(): Promise<void> {
+  const done = new Promise<void>((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+  router.back()
+  await done
+  await flushPromises()
+}
+
+const shown = (): string => wrapper?.get('.shell-content').text() ?? ''
+
+describe('page stack in the shell', () => {
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = null
+  })
+
+  it('keeps the page below alive while going forward and destroys the one above on going back', async () => {
+    await setup('/album/1')
+    await router.push('/track/2')
+    await flushPromises()
+    expect(shown()).toBe('Track:2')
+    await back()
+    expect(shown()).toBe('Album:1')
+    expect(created).toEqual(['Album:1', 'Track:2'])
+    expect(destroyed).toEqual(['Track:2'])
+    // Forward again: a fresh instance.
+    await router.push('/track/2')
+    await flushPromises()
+    expect(created).toEqual(['Album:1', 'Track:2', 'Track:2'])
+  })
+
+  it('replacing destroys the replaced page unless it is kept on replace', async () => {
+    await setup('/album/1')
+    await router.replace('/album/2')
+    await flushPromises()
+    expect(shown()).toBe('Album:2')
+    expect(destroyed).toEqual(['Album:1'])
+    await router.replace('/music/album/latest')
+    await flushPromises()
+    await router.replace('/album/3')
+    await flushPromises()
+    await router.replace('/music/album/latest')
+    await flushPromises()
+    expect(created.filter((name) => name === 'Latest')).toHaveLength(1)
+  })
+
+  it('hands a kept page the inputs of the navigation that shows it again', async () => {
+    await setup('/search')
+    await router.push('/album/7')
+    await flushPromises()
+    await router.replace('/album/8')
+    await flushPromises()
+    expect(shown()).toBe('Album:8')
+  })
+
+  it('a single-instance page serves all its entries and a move to its own path goes nowhere', async () => {
+    await setup('/music')
+    await router.push('/album/1')
+    await flushPromises()
+    await router.push('/music')
+    await flushPromises()
+    expect(created.filter((name) => name === 'Library')).toHaveLength(1)
+    const failure = await router.push('/music?tab=2')
+    expect(failure).toBeTruthy()
+    expect(router.currentRoute.value.fullPath).toBe('/music')
+  })
+
+  it('renders without framework warnings', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await setup('/album/1')
+    await router.push('/track/2')
+    await flushPromises()
+    await back()
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('[Vue warn]'))).toEqual([])
+    warn.mockRestore()
+  })
+})
