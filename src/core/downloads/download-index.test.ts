@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDB } from 'idb'
 import type { DownloadRecord } from '../types'
 import {
@@ -41,6 +41,8 @@ beforeEach(async () => {
   })
 })
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('the download index', () => {
   it('creates the store "tracks" keyed by track id with its four indexes', async () => {
     await listDownloadRecords()
@@ -77,6 +79,16 @@ describe('the download index', () => {
     await putDownloadRecord(record('1'))
     await deleteDownloadRecord(1)
     expect(await getDownloadRecord('1')).toBeNull()
+  })
+
+  it('answers "not downloaded" instead of failing when the index cannot be opened, while reads fail', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('blocked', 'UnknownError')
+    })
+    await expect(isTrackDownloaded('1')).resolves.toBe(false)
+    await expect(getDownloadRecord('1')).rejects.toThrow('blocked')
+    await expect(listDownloadRecords()).rejects.toThrow('blocked')
   })
 
   it('refuses a record without an id', async () => {

@@ -76,9 +76,15 @@ export async function listDownloadRecords(): Promise<DownloadRecord[]> {
   return reading((store) => store.getAll())
 }
 
+/** True when the track has a finished record; an index that cannot be read answers false. */
 export async function isTrackDownloaded(trackId: Id): Promise<boolean> {
-  const record = await getDownloadRecord(trackId)
-  return record?.status === 'done'
+  try {
+    const record = await getDownloadRecord(trackId)
+    return record?.status === 'done'
+  } catch (error) {
+    console.warn('[downloads] the download index cannot be read', error)
+    return false
+  }
 }
 
 export async function deleteDownloadRecord(trackId: Id): Promise<void> {
