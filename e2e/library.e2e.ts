@@ -101,7 +101,7 @@ describe('the library home', () => {
     })
     expect(bannerFirst).toBe(true)
     // the featured row begins with the daily card, then the 15 playlists
-    const featured = await page.$$eval('#home-featured ~ .home-row > *', (els) => els.map((el) => el.className))
+    const featured = await page.$$eval('section[aria-labelledby="home-featured"] .home-row > *', (els) => els.map((el) => el.className))
     expect(featured[0]).toContain('daily-card')
     expect(featured.filter((c) => c.includes('playlist-card'))).toHaveLength(15)
     expect(await page.locator('.daily-card').textContent()).toContain('每日推荐')
@@ -111,7 +111,7 @@ describe('the library home', () => {
     expect(await page.locator('.video-card__duration').count()).toBe(12)
     await page.waitForTimeout(400)
     expect(await busEvents(page, 'home-ready')).toHaveLength(1)
-    const requests = await t.api.log({ path: '/music/index/*' })
+    const requests = await t.api.log({ path: '/music/index/*', method: 'GET' })
     expect(requests.map((r) => r.path)).toEqual(['/music/index/primary', '/music/index/secondary'])
     expect(requests[0]?.query).toMatchObject({ albums: '15', playlists: '15', pkg: 'org.tovenda.hd' })
     expect(requests[1]?.query).toMatchObject({ newalbums: '15', tracks: '27', videos: '12', pkg: 'org.tovenda.hd' })
@@ -191,7 +191,7 @@ describe('the library home', () => {
       firstId,
       { timeout: 15_000 },
     )
-    const multiple = await t.api.log({ path: '/player/multiple' })
+    const multiple = await t.api.log({ path: '/player/multiple', method: 'GET' })
     expect(multiple.length).toBeGreaterThan(0)
   })
 
@@ -219,7 +219,7 @@ describe('the library home', () => {
     const { page } = await open('/music')
     await page.waitForSelector('text=内容加载失败')
     expect(await page.locator('.banner-carousel').count()).toBe(0)
-    expect(await t.api.log({ path: '/music/index/secondary' })).toHaveLength(0)
+    expect(await t.api.log({ path: '/music/index/secondary', method: 'GET' })).toHaveLength(0)
     expect(await busEvents(page, 'home-ready')).toHaveLength(0)
     await page.locator('.home-failure').getByRole('button', { name: '重新加载' }).click()
     await homeComplete(page)
@@ -326,7 +326,7 @@ describe('the system notice', () => {
     await t.api.clearLog()
     await page.reload()
     await homeShown(page)
-    await expect.poll(async () => (await t.api.log({ path: '/notice' })).length).toBe(1)
+    await expect.poll(async () => (await t.api.log({ path: '/notice', method: 'GET' })).length).toBe(1)
     await page.waitForTimeout(500)
     expect(await page.locator('.library-notice').isVisible()).toBe(false)
 
@@ -408,7 +408,7 @@ describe('the home update check on an Android edition that takes in-app updates'
     await dialog.getByText('更新提醒').waitFor({ timeout: 15_000 })
     expect(await dialog.textContent()).toContain('v2.3')
     expect(await dialog.textContent()).toContain('发布时间：2025-03-01')
-    const update = await t.api.log({ path: '/outside/update' })
+    const update = await t.api.log({ path: '/outside/update', method: 'GET' })
     expect(update[0]?.query).toMatchObject({ pkg: 'org.tovenda.android' })
     expect(update[0]?.headers.authorization).toBeUndefined()
 
@@ -423,7 +423,7 @@ describe('the home update check on an Android edition that takes in-app updates'
     await page.reload()
     await homeShown(page)
     await page.waitForTimeout(1200)
-    expect(await t.api.log({ path: '/outside/update' })).toHaveLength(0)
+    expect(await t.api.log({ path: '/outside/update', method: 'GET' })).toHaveLength(0)
     expect(await page.locator('.update-dialog').isVisible()).toBe(false)
   })
 
@@ -449,7 +449,7 @@ describe('the home update check on an Android edition that takes in-app updates'
     const { page } = await open('/music', { config: config() })
     await homeComplete(page)
     await page.waitForTimeout(800)
-    expect(await t.api.log({ path: '/outside/update' })).toHaveLength(0)
+    expect(await t.api.log({ path: '/outside/update', method: 'GET' })).toHaveLength(0)
     expect(await page.locator('.update-dialog').isVisible()).toBe(false)
   })
 })
