@@ -24,6 +24,8 @@ export interface SleepTimerDeps {
   toast(text: string): void
   toastOK(text: string): void
   toastFail(text: string): void
+  /** Milliseconds since the epoch (default `Date.now`). */
+  now?(): number
 }
 
 export interface SetOptions {
@@ -41,6 +43,9 @@ type TimerFields = Pick<PlayerState, 'sleepTimer' | 'sleepCountdown' | 'sleepTim
 
 export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   const timer = state.sleepTimer
+  const now = deps.now ?? (() => Date.now())
+  /** When the running countdown reaches 0 (ms since the epoch). */
+  let deadline = 0
 
   function publishSleepTimerState(): void {
     deps.publish(sleepTimerStateOf(state))
@@ -52,7 +57,9 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   }
 
   function tick(): void {
-    state.sleepCountdown = Math.max(0, state.sleepCountdown - 1)
+    // The seconds left follow the clock, so a late or held-back tick never stretches the time.
+    const left = Math.max(0, Math.ceil((deadline - now()) / 1000))
+    state.sleepCountdown = Math.min(left, Math.max(0, state.sleepCountdown - 1))
     publishSleepTimerState()
     if (state.sleepCountdown > 0) return
     stopTicking()
@@ -79,6 +86,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
       return
     }
     state.sleepCountdown = whole
+    deadline = now() + whole * 1000
     publishSleepTimerState()
     state.sleepTimerId = setInterval(tick, TICK_MS)
   }
