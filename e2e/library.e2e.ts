@@ -319,6 +319,8 @@ describe('the system notice', () => {
     await popup.getByText('春季敬拜营报名').waitFor()
     expect(await popup.getByRole('button', { name: '我知道了' }).count()).toBe(1)
     expect(await popup.getByRole('button', { name: '了解详情' }).count()).toBe(0)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'library-notice-phone-light')
     await popup.getByRole('button', { name: '我知道了' }).click()
     await popup.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => localStorage.getItem('music-notice-dismissed:n-1'))).toBe('1')
@@ -408,6 +410,8 @@ describe('the home update check on an Android edition that takes in-app updates'
     await dialog.getByText('更新提醒').waitFor({ timeout: 15_000 })
     expect(await dialog.textContent()).toContain('v2.3')
     expect(await dialog.textContent()).toContain('发布时间：2025-03-01')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'library-update-phone-light')
     const update = await t.api.log({ path: '/outside/update', method: 'GET' })
     expect(update[0]?.query).toMatchObject({ pkg: 'org.tovenda.android' })
     expect(update[0]?.headers.authorization).toBeUndefined()
@@ -433,6 +437,12 @@ describe('the home update check on an Android edition that takes in-app updates'
     const dialog = page.locator('.update-dialog')
     await dialog.getByRole('button', { name: '立即更新' }).click({ timeout: 15_000 })
     await page.locator('.update-download').getByText('下载中，请耐心等待').waitFor()
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('android-apk-download', { detail: { status: 'progress', percent: 37 } })),
+    )
+    await page.locator('.update-download').getByText('已下载 37%').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'library-update-download-phone-light')
     expect(await page.evaluate(() => (window as unknown as { __apkCalls: unknown[] }).__apkCalls)).toEqual([
       ['start', 'https://downloads.example.org/cantomiplayer-2.3.apk', 'cantomiplayer-2.3.apk'],
     ])
