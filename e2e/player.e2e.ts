@@ -169,6 +169,38 @@ describe('playback through the bus', () => {
   })
 })
 
+describe('slow and cross-origin sources', () => {
+  test('a primary slower than the start delay still plays, without recovery', async () => {
+    const id = FAULT_TRACK_IDS.primarySlowNoBackup
+    await t.api.state({ slowMediaMs: 1500 })
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'track', id, replaceList: true })
+    await untilAudio(page, 'audio.currentTime > 0.5')
+    const playing = await view(page)
+    expect(playing.sourceType).toBe('primary')
+    expect(playing.audio.src).toContain(`/media/slow/${id}.wav`)
+    expect(playing.errors).toBe(0)
+    // The request itself, and no second fetch of the track by the recovery chain.
+    expect((await t.api.log({ path: `/player/track/${id}`, method: 'GET' })).length).toBe(1)
+    expect((await t.api.log({ path: `/media/slow/${id}.wav` })).length).toBeGreaterThan(0)
+  })
+
+  test.each([
+    ['with', FAULT_TRACK_IDS.secondOriginWithCors],
+    ['without', FAULT_TRACK_IDS.secondOriginNoCorsNoBackup],
+  ])('a primary on a second origin %s CORS headers plays while the audio pipeline is off', async (_name, id) => {
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'track', id, replaceList: true })
+    await untilAudio(page, 'audio.currentTime > 0.5')
+    const playing = await view(page)
+    expect(playing.sourceType).toBe('primary')
+    expect(new URL(playing.audio.src).origin).not.toBe(t.stack.apiUrl)
+    expect(await page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.playerAudio.crossOrigin)).toBeNull()
+  })
+})
+
 describe('the saved queue', () => {
   test('comes back after a reload paused at the saved position with the same mode and volume', async () => {
     const long = FAULT_TRACK_IDS.longTrack
