@@ -96,7 +96,9 @@ export function useFullView(player: Player) {
       if (!display.value.hasSyncLyrics || state.lyricDrag.active) return
       const line = state.line >= 0 ? (lines.children[state.line] as HTMLElement | undefined) : undefined
       if (!line) return
-      const target = lyricScrollTarget(line.offsetTop, scale, height, box.scrollHeight)
+      // The line's top within the list, unscaled (the list is scaled about its top edge).
+      const lineTop = (line.getBoundingClientRect().top - lines.getBoundingClientRect().top) / scale
+      const target = lyricScrollTarget(lineTop, scale, height, box.scrollHeight)
       if (Math.abs(target - box.scrollTop) > 1) box.scrollTo({ top: target, behavior: behaviour })
     })
   }
