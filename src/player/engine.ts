@@ -164,6 +164,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     let at = Math.floor(index)
     if (at >= state.listens.length) at = 0
     const same = sameId(state.listens[at]?.id, state.listen?.id)
+    core.pendingSeek = 0
     const track = makeCurrent(at)
     core.ops.resetCurrentTrackFallback()
     state.relatedPlaylists = []
@@ -475,7 +476,15 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
   scope.run(() => {
     upcoming = useUpcomingTrack(state, (max) => core.draw(max), () => integrations.endOfSongCloseDue())
     // The element follows `target`, its mute state and the audio pipeline's cross-origin mode.
-    watch(() => state.target, (target) => core.bound?.bind(target), { flush: 'sync' })
+    watch(
+      () => state.target,
+      (target) => {
+        // A restored position belongs to the restored source only.
+        core.pendingSeek = 0
+        core.bound?.bind(target)
+      },
+      { flush: 'sync' },
+    )
     watch(() => state.muted, (muted) => {
       const element = el()
       if (element) element.muted = muted

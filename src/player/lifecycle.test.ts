@@ -165,6 +165,15 @@ describe('the saved queue', () => {
     expect(fakeApi.count('POST', '/player/play')).toBe(0)
   })
 
+  it('does not carry the restored position over to a track started before the metadata came', async () => {
+    fakeApi.add(track(1), track(2))
+    saveRecord({ trackIds: [1, 2], index: 0, currentTime: 83 })
+    await f.player.mount()
+    f.player.go(1)
+    f.audio.loadMetadata(150)
+    expect(f.audio.currentTime).toBe(0)
+  })
+
   it('lands on the saved current track when the queue came back without an earlier entry', async () => {
     fakeApi.add(track(2), track(3))
     saveRecord({ trackIds: [1, 2, 3], index: 2, currentTrackId: 3 })
