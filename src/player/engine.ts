@@ -544,6 +544,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     unmount() {
       lifecycle.unmount()
       detachElement()
+      scope.stop()
     },
   }
   return player
