@@ -439,4 +439,28 @@ describe('keyboard', () => {
     await page.waitForTimeout(300)
     expect(await playerState(page, '!audio.paused && state.playing')).toBe(true)
   })
+
+  test('while a page popup is open the mini bar hides and Space is left alone, except in the full view', async () => {
+    const { page } = await t.open('/help', { autoplay: true })
+    await startPlaying(page, [1001])
+    await busEmit(page, 'player-external-modal-state', true)
+    await page.getByTestId('player-bottom').waitFor({ state: 'hidden' })
+    await page.keyboard.press('Space')
+    await page.waitForTimeout(300)
+    expect(await playerState(page, '!audio.paused && state.playing')).toBe(true)
+
+    await page.evaluate(() => {
+      ;(window as unknown as { __cantomi: Hooks }).__cantomi.player.state.full.show = true
+    })
+    await page.keyboard.press('Space')
+    await until(page, 'audio.paused && !state.playing', 5000)
+
+    await page.evaluate(() => {
+      ;(window as unknown as { __cantomi: Hooks }).__cantomi.player.state.full.show = false
+    })
+    await busEmit(page, 'player-external-modal-state', false)
+    await page.getByTestId('player-bottom').waitFor({ state: 'visible' })
+    await page.keyboard.press('Space')
+    await until(page, '!audio.paused && state.playing', 5000)
+  })
 })
