@@ -49,8 +49,12 @@ export interface Stack {
 export interface OpenOptions {
   viewport?: ViewportName | { width: number; height: number }
   colorScheme?: 'light' | 'dark'
-  /** Launch Chromium with --autoplay-policy=no-user-gesture-required. */
-  autoplay?: boolean
+  /**
+   * true: Chromium with --autoplay-policy=no-user-gesture-required. 'gesture-required': with
+   * --autoplay-policy=user-gesture-required (headless Chromium otherwise lets pages play at will;
+   * note that every Playwright `evaluate` counts as a gesture, so publish from an init script).
+   */
+  autoplay?: boolean | 'gesture-required'
   /** Set as `window.__FAKE_BRIDGE__` before the app loads (test build only). */
   fakeBridge?: Record<string, unknown>
   /** Local storage entries written before the app loads. */
@@ -59,7 +63,10 @@ export interface OpenOptions {
   config?: Record<string, unknown>
   /** More script text run before the app loads. */
   initScript?: string
-  /** Start offline (the context's network is cut before the page loads). */
+  /**
+   * Start offline: the page loads, but `navigator.onLine` reads false and every request to the
+   * local API server fails as a network error.
+   */
   offline?: boolean
   /** Wait for this selector after navigation (default: the app root has content). */
   waitFor?: string | null
@@ -161,15 +168,21 @@ const baseArgs = [
 
 const browsers = new Map<string, Promise<Browser>>()
 
+const autoplayArgs: Record<string, string[]> = {
+  default: [],
+  autoplay: ['--autoplay-policy=no-user-gesture-required'],
+  'gesture-required': ['--autoplay-policy=user-gesture-required'],
+}
+
 /** One Chromium per autoplay policy, shared by the tests of a file. */
-export function getBrowser(autoplay = false): Promise<Browser> {
-  const key = autoplay ? 'autoplay' : 'default'
+export function getBrowser(autoplay: boolean | 'gesture-required' = false): Promise<Browser> {
+  const key = autoplay === true ? 'autoplay' : autoplay || 'default'
   let browser = browsers.get(key)
   if (!browser) {
     browser = chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: autoplay ? [...baseArgs, '--autoplay-policy=no-user-gesture-required'] : baseArgs,
+      args: [...baseArgs, ...autoplayArgs[key]],
     })
     browsers.set(key, browser)
   }
@@ -210,6 +223,9 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
         `sessionStorage.setItem('__e2e_seeded', '1') }`,
     )
   }
+  if (options.offline) {
+    pre.push(`Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });`)
+  }
   if (options.initScript) pre.push(options.initScript)
   if (pre.length) await context.addInitScript({ content: pre.join('\n') })
   const page = await context.newPage()
@@ -218,7 +234,9 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
   })
-  if (options.offline) await context.setOffline(true)
+  if (options.offline) {
+    await context.route(`${stack.apiUrl}/**`, (route) => route.abort('internetdisconnected'))
+  }
   await page.goto(stack.appUrl + path, { waitUntil: 'domcontentloaded' })
   const waitFor = options.waitFor === undefined ? '#app > *' : options.waitFor
   if (waitFor) await page.waitForSelector(waitFor, { timeout: 15_000 })
