@@ -2,89 +2,10 @@
 // device's image store and from memory; and what stays held after showing and releasing 500
 // covers twice (object URLs and JS heap), which must not grow from one round to the next.
 // Runs the test build (for its widget page and test hooks) against a fresh local API server.
-import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
-import { extname, join, normalize, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
-const root = resolve(import.meta.dirname, '..', '..')
 const COVERS = 500
 const SAMPLES = 24
-
-const mime = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createNetServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
-
-function startApi(port) {
-  return new Promise((done, fail) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-api/main.ts'], {
-      cwd: root,
-      env: { ...process.env, API_PORT: String(port), API_MEDIA_PORT: String(port + 1) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const timer = setTimeout(() => fail(new Error('local API server did not start')), 30_000)
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening')) {
-        clearTimeout(timer)
-        done(child)
-      }
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`local API server stopped (${code})`))
-    })
-  })
-}
-
-function serveApp(distDir, port, apiUrl) {
-  const configJs = `window.CANTOMI_CONFIG = ${JSON.stringify({ baseUrl: apiUrl })}\n`
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    if (url.pathname === '/config.js') {
-      res.writeHead(200, { 'Content-Type': mime['.js'], 'Cache-Control': 'no-cache' })
-      res.end(configJs)
-      return
-    }
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(distDir, path)
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html')
-    res.writeHead(200, { 'Content-Type': mime[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)))
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 /** Times `artworkCache.load` for each URL inside the page, releasing every handle. */
 function timeLoads(page, urls) {
@@ -112,18 +33,9 @@ async function heapAfterGc(session) {
 const liveUrls = (page) => page.evaluate(() => window.__cantomi.artwork.liveObjectUrls())
 
 export default async function cachesBench() {
-  const distDir = mkdtempSync(join(root, 'node_modules', '.bench-caches-'))
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const apiPort = await freePort()
-  const appPort = await freePort()
-  const apiUrl = `http://127.0.0.1:${apiPort}`
-  const api = await startApi(apiPort)
-  const app = await serveApp(distDir, appPort, apiUrl)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'] })
-  try {
+  return withBenchStack({ bundle: 'test' }, async ({ browser, appUrl }) => {
     const context = await browser.newContext({ viewport: { width: 1024, height: 1366 }, locale: 'zh-CN' })
     const page = await context.newPage()
-    const appUrl = `http://127.0.0.1:${appPort}`
     await page.goto(`${appUrl}/__test/artwork`, { waitUntil: 'domcontentloaded' })
     await page.waitForSelector('.artwork-test-page')
     const cover = await page.evaluate(async () => {
@@ -171,16 +83,7 @@ export default async function cachesBench() {
       { name: `JS heap after releasing ${COVERS} covers`, value: rounds[0].releasedHeap / MB, unit: 'MB' },
       { name: 'JS heap growth from the first release to the second', value: (rounds[1].releasedHeap - rounds[0].releasedHeap) / MB, unit: 'MB' },
     ]
-  } finally {
-    await browser.close().catch(() => undefined)
-    await new Promise((done) => app.close(() => done()))
-    api.kill('SIGTERM')
-    rmSync(distDir, { recursive: true, force: true })
-  }
+  })
 }
 
-// Run alone: node scripts/bench/caches.mjs
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const rows = await cachesBench()
-  for (const row of rows) console.log(`${row.name}: ${Number(row.value.toFixed?.(2) ?? row.value)} ${row.unit}`)
-}
+await runAlone(import.meta, cachesBench)

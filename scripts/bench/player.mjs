@@ -2,89 +2,10 @@
 // publish on the bus to the audio element's first "playing" event, and what stays held after
 // 200 track changes against after 10 (JS heap, audio element listeners, live object URLs).
 // Runs the test build (for its test hooks) with autoplay allowed.
-import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
-import { extname, join, normalize, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
-const root = resolve(import.meta.dirname, '..', '..')
 const SAMPLES = 12
 const TRACKS = Array.from({ length: 20 }, (_, i) => 1001 + i)
-
-const mime = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createNetServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
-
-function startApi(port) {
-  return new Promise((done, fail) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-api/main.ts'], {
-      cwd: root,
-      env: { ...process.env, API_PORT: String(port), API_MEDIA_PORT: String(port + 1) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const timer = setTimeout(() => fail(new Error('local API server did not start')), 30_000)
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening')) {
-        clearTimeout(timer)
-        done(child)
-      }
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`local API server stopped (${code})`))
-    })
-  })
-}
-
-function serveApp(distDir, port, apiUrl) {
-  const configJs = `window.CANTOMI_CONFIG = ${JSON.stringify({ baseUrl: apiUrl })}\n`
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    if (url.pathname === '/config.js') {
-      res.writeHead(200, { 'Content-Type': mime['.js'], 'Cache-Control': 'no-cache' })
-      res.end(configJs)
-      return
-    }
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(distDir, path)
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html')
-    res.writeHead(200, { 'Content-Type': mime[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)))
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 // Counts object URLs made and revoked by the page, from before the app loads.
 const OBJECT_URL_COUNTER = `(() => {
@@ -172,22 +93,11 @@ async function audioListeners(session) {
 }
 
 export default async function playerBench() {
-  const distDir = mkdtempSync(join(root, 'node_modules', '.bench-player-'))
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const apiPort = await freePort()
-  const appPort = await freePort()
-  const api = await startApi(apiPort)
-  const app = await serveApp(distDir, appPort, `http://127.0.0.1:${apiPort}`)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage', '--autoplay-policy=no-user-gesture-required'],
-  })
-  try {
+  return withBenchStack({ bundle: 'test', autoplay: true }, async ({ browser, appUrl }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
     await context.addInitScript({ content: OBJECT_URL_COUNTER })
     const page = await context.newPage()
-    await page.goto(`http://127.0.0.1:${appPort}/help`, { waitUntil: 'domcontentloaded' })
+    await page.goto(`${appUrl}/help`, { waitUntil: 'domcontentloaded' })
     await page.waitForFunction(() => {
       const hooks = window.__cantomi
       return Boolean(hooks?.player && hooks.playerAudio && hooks.bus && hooks.bus.count('play') > 0)
@@ -230,16 +140,7 @@ export default async function playerBench() {
       { name: 'audio element listeners after 200 track changes', value: after200.listeners, unit: '' },
       { name: 'live object URLs after 200 track changes', value: after200.urls - after10.urls, unit: 'more than after 10' },
     ]
-  } finally {
-    await browser.close().catch(() => undefined)
-    await new Promise((done) => app.close(() => done()))
-    api.kill('SIGTERM')
-    rmSync(distDir, { recursive: true, force: true })
-  }
+  })
 }
 
-// Run alone: node scripts/bench/player.mjs
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const rows = await playerBench()
-  for (const row of rows) console.log(`${row.name}: ${Number(row.value.toFixed?.(2) ?? row.value)} ${row.unit}`)
-}
+await runAlone(import.meta, playerBench)
