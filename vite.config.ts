@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFont } from './vite-plugins/vant-icon-font'
+import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
 
 // Vant components are imported per use (with their own styles) instead of the whole kit.
 export default defineConfig(({ mode }) => ({
