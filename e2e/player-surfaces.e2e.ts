@@ -323,6 +323,101 @@ describe('full view and lyrics', () => {
     expect(await audioTime(page)).toBeCloseTo(before, 1)
   })
 
+  test('a mouse drag on the lyrics seeks to the line under the pointer on release', async () => {
+    const page = await fullViewPlaying({ type: 'track', id: SYNCED })
+    await page.locator('[data-testid="full-player-bar"] [data-testid="mini-pause"]').click()
+    await waitForScrollToSettle(page)
+    const lines = await lyrics(page)
+    const geometry = await lyricGeometry(page)
+    const visible = geometry.lines
+      .map((box, index) => ({ ...box, index }))
+      .filter((box) => box.top > geometry.boxTop + 80 && box.bottom < geometry.boxTop + geometry.boxHeight - 80)
+    const to = visible[visible.length - 1]
+    const x = 512
+    const y0 = (visible[0].top + visible[0].bottom) / 2
+    await page.mouse.move(x, y0)
+    await page.mouse.down()
+    await page.mouse.move(x + 3, y0 + 3)
+    expect(await page.locator('[data-testid="lyric-drag-marker"]').count()).toBe(0)
+    await page.mouse.move(x, (to.top + to.bottom) / 2, { steps: 6 })
+    await page.locator('[data-testid="lyric-drag-marker"]').waitFor()
+    await page.mouse.up()
+    await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(lines[to.index].time - 0.01)
+    expect(await audioTime(page)).toBeLessThan(lines[to.index].time + 0.5)
+    expect(await playerState(page, (_state, audio) => audio.paused)).toBe(true)
+  })
+
+  test('plain lyrics scroll slowly by themselves', async () => {
+    const page = await fullViewPlaying({ type: 'track', id: PLAIN }, { viewport: 'phone' })
+    const scroll = page.locator('[data-testid="lyric-scroll"]')
+    await expect.poll(() => scroll.evaluate((box) => box.scrollTop)).toBeGreaterThan(0)
+    const first = await scroll.evaluate((box) => box.scrollTop)
+    await page.waitForTimeout(1000)
+    const second = await scroll.evaluate((box) => box.scrollTop)
+    // 18 px per second.
+    expect(second - first).toBeGreaterThan(10)
+    expect(second - first).toBeLessThan(30)
+  })
+
+  test('an empty queue still opens the full view from the bar, with the invitation texts', async () => {
+    // A page without start-up recommendations, so that the queue stays empty.
+    await t.api.state({ defaultSignedIn: true })
+    const { page } = await t.open('/help', { viewport: 'phone', autoplay: true })
+    await playerReady(page)
+    const bar = page.locator('[data-testid="player-bottom"] [data-testid="mini-player-bar"]')
+    await expect.poll(() => bar.locator('[data-testid="mini-title"]').textContent()).toBe('听音乐，分享爱')
+    await bar.locator('[data-testid="mini-track-area"]').click({ position: { x: 5, y: 5 }, force: true })
+    expect(await playerState(page, (state) => state.full.show)).toBe(false)
+    // The bar's own background: the gap between two of its tools.
+    const left = await bar.locator('[data-testid="mini-lyrics"]').boundingBox()
+    const right = await bar.locator('[data-testid="mini-sheet"]').boundingBox()
+    if (!left || !right) throw new Error('no tools')
+    await page.mouse.click((left.x + left.width + right.x) / 2, left.y + left.height / 2)
+    await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.full.show)
+    const full = page.locator('[data-testid="full-player"]')
+    await expect.poll(() => full.locator('[data-testid="full-title"]').textContent()).toContain('听音乐，分享爱')
+    expect(await full.textContent()).toContain('请先选择想要听的歌曲')
+    expect(await full.textContent()).toContain('当前歌曲暂无歌词，请欣赏')
+  })
+
+  test('the album page opened from the full view brings it back on the way back, and the record hands over its cover', async () => {
+    const page = await fullViewPlaying({ type: 'track', id: SYNCED }, { viewport: 'phone' })
+    const albumId = await playerState(page, (state) => String((state.listen as unknown as { album: { id: number } }).album.id))
+    await page.locator('[data-testid="full-player"] .full-player__meta-btn').first().click()
+    await page.waitForURL(`**/album/${albumId}`)
+    expect(await page.evaluate(() => history.state.playerAlbumCoverId)).toBe('')
+    expect(await playerState(page, (state) => state.full.show)).toBe(false)
+
+    await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(path: string): Promise<unknown> } } }).__cantomi.router.push('/help'))
+    await page.waitForURL('**/help')
+    await page.goBack()
+    await page.waitForURL(`**/album/${albumId}`)
+    await page.waitForTimeout(200)
+    expect(await playerState(page, (state) => state.full.show)).toBe(false)
+    await page.goBack()
+    await page.waitForURL('**/music')
+    await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.full.show)
+
+    await page.locator('[data-testid="full-turntable"]').click()
+    await page.waitForURL(`**/album/${albumId}`)
+    expect(await page.evaluate(() => history.state.playerAlbumCoverId)).toBe(albumId)
+  })
+
+  test('the dislike popup sends the chosen option', async () => {
+    const page = await openApp({ viewport: 'phone' })
+    await startPlaying(page, { type: 'track', id: SYNCED })
+    await page.locator('[data-testid="player-bottom"] [data-testid="mini-more"]').click()
+    await page.getByText('不喜欢', { exact: true }).click()
+    const popup = page.locator('[data-testid="dislike-popup"]')
+    await popup.getByText('不喜欢专辑：', { exact: false }).click()
+    await popup.getByRole('button', { name: '确定' }).click()
+    await page.getByText('已减少相关推荐').waitFor()
+    const [post] = await t.api.log({ path: '/social/dislike', method: 'POST' })
+    const albumId = await playerState(page, (state) => String((state.listen as unknown as { album: { id: number } }).album.id))
+    expect(post.body).toEqual({ data_id: albumId, type: 'album' })
+    await expect.poll(() => playerState(page, (state) => (state as unknown as { dislike: { show: boolean } }).dislike.show)).toBe(false)
+  })
+
   test('a pinch and the scale buttons change the lyric scale, which survives a reload', async () => {
     const page = await fullViewPlaying({ type: 'track', id: SYNCED }, { viewport: 'phone' })
     const geometry = await lyricGeometry(page)
