@@ -7,14 +7,7 @@ import Player from './Player.vue'
 import { usePlayer } from './use-player'
 import type { Player as PlayerApi } from './player-types'
 
-vi.mock('@/core/http', async (original) => {
-  const { fakeApi: api } = await import('./testing/fake-api')
-  return {
-    ...(await original<typeof import('@/core/http')>()),
-    httpGet: (path: string, query?: unknown, options?: unknown) => api.get(path, query, options),
-    httpPost: (path: string, body?: unknown, options?: unknown) => api.post(path, body, options),
-  }
-})
+vi.mock('@/core/http', async (original) => (await import('./testing/mock-http')).httpOnFakeApi(original))
 
 afterEach(() => {
   delete window.__cantomi

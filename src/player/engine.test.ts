@@ -6,21 +6,8 @@ import { fakeApi, track } from './testing/fake-api'
 import { playerFixture, type PlayerFixture } from './testing/setup'
 import { START_DELAY_MS } from './engine'
 
-vi.mock('@/core/http', async (original) => {
-  const { fakeApi: api } = await import('./testing/fake-api')
-  return {
-    ...(await original<typeof import('@/core/http')>()),
-    httpGet: (path: string, query?: unknown, options?: unknown) => api.get(path, query, options),
-    httpPost: (path: string, body?: unknown, options?: unknown) => api.post(path, body, options),
-  }
-})
-vi.mock('@/core/feedback', () => {
-  const toast = vi.fn()
-  const toastOK = vi.fn()
-  const toastFail = vi.fn()
-  const confirm = vi.fn()
-  return { toast, toastOK, toastFail, confirm, feedback: { toast, toastOK, toastFail, confirm } }
-})
+vi.mock('@/core/http', async (original) => (await import('./testing/mock-http')).httpOnFakeApi(original))
+vi.mock('@/core/feedback', () => import('./testing/mock-feedback'))
 vi.mock('vant', () => ({ showConfirmDialog: vi.fn() }))
 
 let f: PlayerFixture

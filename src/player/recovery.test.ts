@@ -5,21 +5,8 @@ import { playerFixture, type PlayerFixture } from './testing/setup'
 import { START_DELAY_MS } from './engine'
 import { MAX_CONSECUTIVE_FAILURES, QUEUE_DATA_MAX_AGE_MS } from './recovery'
 
-vi.mock('@/core/http', async (original) => {
-  const { fakeApi: api } = await import('./testing/fake-api')
-  return {
-    ...(await original<typeof import('@/core/http')>()),
-    httpGet: (path: string, query?: unknown, options?: unknown) => api.get(path, query, options),
-    httpPost: (path: string, body?: unknown, options?: unknown) => api.post(path, body, options),
-  }
-})
-vi.mock('@/core/feedback', () => {
-  const toast = vi.fn()
-  const toastOK = vi.fn()
-  const toastFail = vi.fn()
-  const confirm = vi.fn()
-  return { toast, toastOK, toastFail, confirm, feedback: { toast, toastOK, toastFail, confirm } }
-})
+vi.mock('@/core/http', async (original) => (await import('./testing/mock-http')).httpOnFakeApi(original))
+vi.mock('@/core/feedback', () => import('./testing/mock-feedback'))
 vi.mock('vant', () => ({ showConfirmDialog: vi.fn() }))
 
 let f: PlayerFixture

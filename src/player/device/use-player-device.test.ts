@@ -6,14 +6,7 @@ import { installFakeBridge, resetFakeBridge } from '@/core/platform/fake'
 import { playerFixture } from '../testing/setup'
 import { usePlayerDevice, type PlayerDevice } from './use-player-device'
 
-vi.mock('@/core/http', async (original) => {
-  const { fakeApi: api } = await import('../testing/fake-api')
-  return {
-    ...(await original<typeof import('@/core/http')>()),
-    httpGet: (path: string, query?: unknown, options?: unknown) => api.get(path, query, options),
-    httpPost: (path: string, body?: unknown, options?: unknown) => api.post(path, body, options),
-  }
-})
+vi.mock('@/core/http', async (original) => (await import('../testing/mock-http')).httpOnFakeApi(original))
 vi.mock('@/core/feedback', () => ({ toast: vi.fn(), toastOK: vi.fn(), toastFail: vi.fn(), feedback: {} }))
 
 type Listener = (...args: unknown[]) => void

@@ -1,6 +1,7 @@
 /**
  * A player on a fake audio element with the real store and bus, for unit tests. The test file
- * mocks '@/core/http', '@/core/feedback' and 'vant' (see engine.test.ts).
+ * mocks '@/core/http' and '@/core/feedback' with mock-http.ts and mock-feedback.ts beside this
+ * file, and 'vant' (see engine.test.ts).
  */
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/core/store'
