@@ -108,7 +108,26 @@ describe('screens', () => {
     await page.locator('[data-testid="save-form"]').waitFor({ state: 'visible' })
     await page.waitForTimeout(500)
     await screenshot(page, `player-save-form-${viewport}-${colorScheme}`)
-    expect(true).toBe(true)
+    await page.getByRole('tab', { name: '创建新歌单' }).click()
+    await page.waitForTimeout(400)
+    await screenshot(page, `player-save-create-${viewport}-${colorScheme}`)
+    await page.locator('.save-form__close').click()
+    await page.mouse.click(20, 400)
+    await expect.poll(() => playerState(page, (state) => state.playlist.show || state.save.show)).toBe(false)
+
+    // The full view's more menu and the lyric size panel.
+    await busEmit(page, 'play', { type: 'track', id: SYNCED })
+    await page.locator('[data-testid="full-player-bar"] [data-testid="mini-more"]').click()
+    await page.waitForTimeout(400)
+    await screenshot(page, `player-full-more-${viewport}-${colorScheme}`)
+    // A tap outside the menu closes it.
+    await page.touchscreen.tap(viewport === 'phone' ? 370 : 1000, 26)
+    await expect.poll(() => playerState(page, (state) => (state as unknown as { fullMore: { show: boolean } }).fullMore.show)).toBe(false)
+    await page.locator('.van-popover.mini-bar__popover').last().waitFor({ state: 'hidden' })
+    await page.locator('[data-testid="lyric-size-trigger"]').click({ force: true })
+    await page.waitForTimeout(400)
+    await screenshot(page, `player-full-scale-${viewport}-${colorScheme}`)
+    expect(await page.locator('[data-testid="lyric-scale-reset"]').textContent()).toContain('0')
   })
 })
 
