@@ -1,5 +1,6 @@
 // Draws the full player's turntable parts into public/img (committed with their output):
-// the record (vinyl-disc.png) and the tonearm (vinyl-tonearm.png).
+// the record (vinyl-disc.png) and the tonearm (vinyl-tonearm.png). The arm hangs 28 degrees
+// towards the record from its pivot at (300, 64) of its 380x560 picture.
 // Run: node scripts/make-turntable-images.mjs
 import sharp from 'sharp'
 import { mkdirSync } from 'node:fs'
@@ -45,7 +46,7 @@ const disc = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${
   <circle cx="${c}" cy="${c}" r="80" fill="none" stroke="#2c2c33" stroke-width="2"/>
 </svg>`
 
-const armW = 220
+const armW = 380
 const armH = 560
 const arm = `<svg xmlns="http://www.w3.org/2000/svg" width="${armW}" height="${armH}" viewBox="0 0 ${armW} ${armH}">
   <defs>
@@ -69,7 +70,7 @@ const arm = `<svg xmlns="http://www.w3.org/2000/svg" width="${armW}" height="${a
       <feDropShadow dx="4" dy="8" stdDeviation="7" flood-color="#000" flood-opacity="0.45"/>
     </filter>
   </defs>
-  <g filter="url(#shadow)">
+  <g filter="url(#shadow)"><g transform="translate(190 0) rotate(28 110 64)">
     <path d="M110 64 L110 360 Q110 420 76 452 L64 466" fill="none" stroke="url(#metal)" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
     <g transform="rotate(38 64 470)">
       <rect x="38" y="452" width="52" height="84" rx="9" fill="url(#head)"/>
@@ -80,7 +81,7 @@ const arm = `<svg xmlns="http://www.w3.org/2000/svg" width="${armW}" height="${a
     <circle cx="110" cy="64" r="50" fill="none" stroke="#5c5f67" stroke-width="2"/>
     <circle cx="110" cy="64" r="22" fill="#2d2e33"/>
     <circle cx="110" cy="64" r="9" fill="#b9bcc4"/>
-  </g>
+  </g></g>
 </svg>`
 
 await sharp(Buffer.from(disc)).png({ compressionLevel: 9, palette: true, colours: 64 }).toFile(join(outDir, 'vinyl-disc.png'))
