@@ -64,6 +64,11 @@ export interface OpenOptions {
   /** More script text run before the app loads. */
   initScript?: string
   /**
+   * Record every bus event from the moment the app exposes its bus, before any screen runs;
+   * read them with `busEvents` or `busPayloads` (test build only).
+   */
+  recordBus?: boolean
+  /**
    * Start offline: the page loads, but `navigator.onLine` reads false and every request to the
    * local API server fails as a network error.
    */
@@ -195,6 +200,31 @@ export async function closeBrowsers(): Promise<void> {
   await Promise.all(all.map(async (b) => (await b).close().catch(() => undefined)))
 }
 
+/** Wraps the bus's `emit` as soon as core exposes the bus; events land in `window.__busEvents`. */
+const recordBusScript = `
+(() => {
+  const hooks = {}
+  let bus
+  window.__busEvents = []
+  Object.defineProperty(hooks, 'bus', {
+    configurable: true,
+    enumerable: true,
+    get() { return bus },
+    set(value) {
+      bus = value
+      const emit = value.emit.bind(value)
+      value.emit = (name, payload) => {
+        let copy = payload
+        try { copy = payload === undefined ? null : JSON.parse(JSON.stringify(payload)) } catch { copy = String(payload) }
+        window.__busEvents.push({ name, payload: copy })
+        return emit(name, payload)
+      }
+    },
+  })
+  window.__cantomi = hooks
+})()
+`
+
 /** Opens `path` of the app in a fresh browser context. */
 export async function openPage(stack: Stack, path: string, options: OpenOptions = {}): Promise<Opened> {
   const browser = await getBrowser(options.autoplay)
@@ -226,6 +256,7 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
   if (options.offline) {
     pre.push(`Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });`)
   }
+  if (options.recordBus) pre.push(recordBusScript)
   if (options.initScript) pre.push(options.initScript)
   if (pre.length) await context.addInitScript({ content: pre.join('\n') })
   const page = await context.newPage()
@@ -306,4 +337,21 @@ export async function busEmit(page: Page, name: string, payload?: unknown): Prom
     },
     [name, payload] as const,
   )
+}
+
+export interface BusEvent {
+  name: string
+  /** A JSON copy of the payload as it was published (null for none). */
+  payload: unknown
+}
+
+/** The bus events recorded so far on a page opened with `recordBus`, all or those of one name. */
+export async function busEvents(page: Page, name?: string): Promise<BusEvent[]> {
+  const all = await page.evaluate(() => (window as unknown as { __busEvents?: BusEvent[] }).__busEvents ?? [])
+  return name ? all.filter((event) => event.name === name) : all
+}
+
+/** The payloads of the recorded bus events of one name. */
+export async function busPayloads(page: Page, name: string): Promise<unknown[]> {
+  return (await busEvents(page, name)).map((event) => event.payload)
 }

@@ -1,41 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEvents, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
-
-/**
- * Records every bus event from the moment the app exposes its bus, before any screen runs.
- * Events land in `window.__busEvents` as {name, payload}.
- */
-const recordBus = `
-(() => {
-  const hooks = {}
-  let bus
-  window.__busEvents = []
-  Object.defineProperty(hooks, 'bus', {
-    configurable: true,
-    enumerable: true,
-    get() { return bus },
-    set(value) {
-      bus = value
-      const emit = value.emit.bind(value)
-      value.emit = (name, payload) => {
-        let copy = payload
-        try { copy = payload === undefined ? null : JSON.parse(JSON.stringify(payload)) } catch { copy = String(payload) }
-        window.__busEvents.push({ name, payload: copy })
-        return emit(name, payload)
-      }
-    },
-  })
-  window.__cantomi = hooks
-})()
-`
-
-interface BusEvent {
-  name: string
-  payload: unknown
-}
 
 interface TrackRow {
   id?: number | string
@@ -44,13 +11,7 @@ interface TrackRow {
 }
 
 async function open(path: string, options: OpenOptions = {}) {
-  const initScript = [recordBus, options.initScript ?? ''].join('\n')
-  return t.open(path, { ...options, initScript })
-}
-
-async function busEvents(page: Page, name?: string): Promise<BusEvent[]> {
-  const all = await page.evaluate(() => (window as unknown as { __busEvents?: BusEvent[] }).__busEvents ?? [])
-  return name ? all.filter((e) => e.name === name) : all
+  return t.open(path, { ...options, recordBus: true })
 }
 
 async function homeShown(page: Page): Promise<void> {

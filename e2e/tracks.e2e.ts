@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, setupE2E, type OpenOptions } from './harness'
+import { busPayloads, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -9,44 +9,9 @@ beforeEach(async () => {
   await t.api.state({ defaultSignedIn: true })
 })
 
-/** Records every bus event into `window.__busEvents` from the moment the app exposes its bus. */
-const recordBus = `
-(() => {
-  const hooks = {}
-  let bus
-  window.__busEvents = []
-  Object.defineProperty(hooks, 'bus', {
-    configurable: true,
-    enumerable: true,
-    get() { return bus },
-    set(value) {
-      bus = value
-      const emit = value.emit.bind(value)
-      value.emit = (name, payload) => {
-        let copy = payload
-        try { copy = payload === undefined ? null : JSON.parse(JSON.stringify(payload)) } catch { copy = String(payload) }
-        window.__busEvents.push({ name, payload: copy })
-        return emit(name, payload)
-      }
-    },
-  })
-  window.__cantomi = hooks
-})()
-`
-
-interface BusEvent {
-  name: string
-  payload: unknown
-}
-
 async function open(query: string, options: OpenOptions = {}) {
-  const opened = await t.open(`/__test/tracks?${query}`, { ...options, initScript: recordBus, waitFor: '.tracks__row' })
+  const opened = await t.open(`/__test/tracks?${query}`, { ...options, recordBus: true, waitFor: '.tracks__row' })
   return opened
-}
-
-async function busEvents(page: Page, name: string): Promise<unknown[]> {
-  const all = await page.evaluate(() => (window as unknown as { __busEvents?: BusEvent[] }).__busEvents ?? [])
-  return all.filter((e) => e.name === name).map((e) => e.payload)
 }
 
 async function setPlaying(page: Page, id: number, active: boolean): Promise<void> {
@@ -72,7 +37,7 @@ describe('playing from the list', () => {
   test('a row tap publishes "play" for its track', async () => {
     const { page, errors } = await open('layout=table&index=1&header=1')
     await row(page, 1).click({ position: { x: 200, y: 10 } })
-    const plays = await busEvents(page, 'play')
+    const plays = await busPayloads(page, 'play')
     expect(plays.at(-1)).toEqual({ type: 'track', id: 1002 })
     expect(errors).toEqual([])
   })
@@ -81,10 +46,10 @@ describe('playing from the list', () => {
     const { page } = await open('layout=table&index=1')
     await setPlaying(page, 1001, true)
     await row(page, 0).locator('.tracks__index-button').click()
-    expect(await busEvents(page, 'pause')).toHaveLength(1)
+    expect(await busPayloads(page, 'pause')).toHaveLength(1)
     await setPlaying(page, 1001, false)
     await row(page, 0).locator('.tracks__index-button').click()
-    expect((await busEvents(page, 'play')).at(-1)).toEqual({ type: 'track', id: 1001 })
+    expect((await busPayloads(page, 'play')).at(-1)).toEqual({ type: 'track', id: 1001 })
   })
 
   test('durations show as minutes and seconds, with two-digit hours from one hour on', async () => {
