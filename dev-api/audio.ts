@@ -2,6 +2,7 @@
  * Generated audio: a short, pleasant, decodable WAV per track (a chord pad with a pentatonic
  * melody), deterministic from the track's seed. Made on first request and kept in a small cache.
  */
+import { mulberry32 } from './seeded-random.ts'
 
 export interface AudioSpec {
   seed: number
@@ -25,17 +26,6 @@ export function isAudioQuality(value: string): value is AudioQuality {
 /** Byte length of the WAV a spec gives, without making it. */
 export function wavLength(spec: Omit<AudioSpec, 'seed'>): number {
   return 44 + Math.round(spec.seconds * spec.sampleRate) * (spec.bits / 8)
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 const KEY_ROOTS = [196.0, 220.0, 233.08, 246.94, 261.63, 293.66, 329.63, 174.61, 207.65, 277.18]

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { AUDIO_QUALITIES, wavLength } from './audio.ts'
 import type { ImageFormat, ImageSpec, ShapeKind } from './images.ts'
 import { EXTENSION } from './images.ts'
+import { mulberry32 } from './seeded-random.ts'
 
 /**
  * The seeded demo catalogue: artists, albums, tracks with lyrics, playlists, videos, banners.
@@ -123,17 +124,6 @@ export interface ImageAsset {
   spec: ImageSpec
   /** Awkward replies for the artwork cache's tests. */
   odd?: 'octet-stream' | 'text' | 'empty' | 'huge' | 'slow' | 'missing'
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 function between(rand: () => number, min: number, max: number): number {
