@@ -158,17 +158,11 @@ export function presentArtist(view: View, seed: ArtistSeed): Record<string, unkn
   }
 }
 
-/** A playlist from the catalogue or one a user made, in one shape. */
-export interface PlaylistRecord {
-  id: number
-  name: string
-  intro: string
-  detail: string
-  remark: string
-  ownerId: number | null
-  trackIds: number[]
-  views: number
-  favorites: number
+/**
+ * A playlist from the catalogue or one a user made, in one shape: a seed's fields but those of
+ * its generated artwork, with the access and the cover of either kind.
+ */
+export interface PlaylistRecord extends Omit<PlaylistSeed, 'format' | 'hue' | 'shape'> {
   access: 'public' | 'private' | 'passcode'
   cover: (view: View) => string
 }
