@@ -188,6 +188,22 @@ describe('loading the home', () => {
     expect(claims[0]?.mock.calls).toEqual([[[]]])
   })
 
+  it('a reload of the secondary part hides the latest albums until its reply, then shows them below the recommended ones', async () => {
+    const { wrapper, vm } = mountHome()
+    const headings = () => wrapper.findAll('h2').map((h) => h.text())
+    const latest = secondaryData({ newalbums: [{ id: 6, name: '新专辑', artist: { id: 9, name: '歌手' } }] })
+    await answer('/music/index/primary', ok(primaryData()))
+    await answer('/music/index/secondary', ok(latest))
+    expect(headings()).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲'])
+    void vm.requestSecondary()
+    await flushPromises()
+    expect(headings()).toEqual(['精选推荐', '推荐专辑'])
+    expect(wrapper.find('.home-secondary-loading').exists()).toBe(true)
+    await answer('/music/index/secondary', ok(latest))
+    expect(headings()).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲'])
+    expect(wrapper.find('section[aria-labelledby="home-newalbums"] .album-card').text()).toContain('新专辑')
+  })
+
   it('hides sections whose lists are missing and shows the daily card fallbacks', async () => {
     const { wrapper } = mountHome()
     await answer('/music/index/primary', ok({}))
