@@ -55,6 +55,26 @@ describe('channel links', () => {
     const { wrapper } = await mountAt(ChannelNav, path)
     expect(wrapper.find('nav').exists()).toBe(false)
   })
+
+  it('holds its room for the address being opened while the first navigation is still waiting', async () => {
+    setActivePinia(createPinia())
+    const router = makeRouter()
+    let launched: () => void = () => undefined
+    const launch = new Promise<void>((done) => (launched = done))
+    router.beforeEach(() => launch)
+    window.history.replaceState(null, '', '/music/album')
+    try {
+      wrapper = mount(ChannelNav, { global: { plugins: [router] } })
+      await flushPromises()
+      expect(wrapper.get('[aria-current="page"]').text()).toBe('专辑')
+      launched()
+      await router.push('/user')
+      await flushPromises()
+      expect(wrapper.find('nav').exists()).toBe(false)
+    } finally {
+      window.history.replaceState(null, '', '/')
+    }
+  })
 })
 
 describe('navigation rail', () => {

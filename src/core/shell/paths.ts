@@ -43,6 +43,16 @@ export function pathIn(list: readonly string[], path: string): boolean {
   return list.includes(path) || (path.length > 1 && path.endsWith('/') && list.includes(path.slice(0, -1)))
 }
 
+/**
+ * The path the shell lays itself out for. The first navigation waits for the launch, and until it
+ * resolves the router still reports its start location; the shell then follows the address being
+ * opened, so that the bars of that page hold their room from the first paint instead of pushing
+ * the content down when they appear.
+ */
+export function layoutPath(routePath: string, starting: boolean, addressPath: string): string {
+  return starting && addressPath ? addressPath : routePath
+}
+
 export const isLibraryPath = (path: string): boolean => pathIn(LIBRARY_PATHS, path)
 export const isSectionPath = (path: string): boolean => pathIn(SECTION_PATHS, path)
 export const isUserCentrePath = (path: string): boolean => pathIn(['/user'], path)
