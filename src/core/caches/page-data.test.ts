@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { HttpReply } from '../types'
 import { resetAppSettings } from '../config'
 import { httpGet } from '../http'
 import {
@@ -17,7 +16,7 @@ import {
 } from './change-sync'
 import { cachedPageRequest, pageDataCache, pageDataKey, refreshRelatedState } from './page-data'
 import { currentScope } from './session'
-import { deferred, okReply, signInAs, signOut, type Deferred } from './test-support'
+import { okReply, scriptedGets, signInAs, signOut } from './test-support'
 
 vi.mock('../http', async (importOriginal) => ({ ...(await importOriginal<typeof import('../http')>()), httpGet: vi.fn() }))
 
@@ -26,17 +25,6 @@ const BASE = 'http://api.test'
 
 function albumData(id: number, favorites = 10, favorited = false) {
   return { album: { id, name: `专辑${id}`, count: { favorites, likes: 2 } }, related: { favorited, liked: false }, tracks: [{ id: id * 10 }] }
-}
-
-/** Replies to GETs by hand, in the order they were sent. */
-function scriptedGets(): Array<Deferred<HttpReply>> {
-  const pending: Array<Deferred<HttpReply>> = []
-  get.mockImplementation(() => {
-    const reply = deferred<HttpReply>()
-    pending.push(reply)
-    return reply.promise as never
-  })
-  return pending
 }
 
 function clearCache(): void {
@@ -112,7 +100,7 @@ describe('one GET through the page-data cache', () => {
   })
 
   it('shares one request in flight between callers with the same token, each with its own copy', async () => {
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const one = cachedPageRequest('/music/album/home/7')
     const two = cachedPageRequest('/music/album/home/7')
     expect(get).toHaveBeenCalledTimes(1)
@@ -125,7 +113,7 @@ describe('one GET through the page-data cache', () => {
   })
 
   it('does not join a request sent with another token', async () => {
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     localStorage.setItem('qrv_token', 'first')
     const one = cachedPageRequest('/music/album/home/7')
     localStorage.setItem('qrv_token', 'second')
@@ -138,7 +126,7 @@ describe('one GET through the page-data cache', () => {
   })
 
   it('keeps an overtaken request out of the cache', async () => {
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const older = cachedPageRequest('/music/album/home/7')
     const newer = cachedPageRequest('/music/album/home/7', {}, { force: true })
     pending[1].resolve(okReply(albumData(7, 20)))
@@ -153,7 +141,7 @@ describe('one GET through the page-data cache', () => {
 describe('changes while a request is in flight', () => {
   it('a favourite made during the request arrives already applied, and counted once', async () => {
     signInAs(1)
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const request = cachedPageRequest('/music/album/home/7')
     publishFavoriteChange(currentScope(), 'album', 7, true)
     pending[0].resolve(okReply(albumData(7, 10)))
@@ -175,7 +163,7 @@ describe('changes while a request is in flight', () => {
 
   it('a playlist change during the request keeps the reply out of the cache', async () => {
     signInAs(1)
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const request = cachedPageRequest('/user/playlists')
     publishPlaylistChange(currentScope())
     pending[0].resolve(okReply({ playlists: [] }))
@@ -190,7 +178,7 @@ describe('changes while a request is in flight', () => {
     ['signing out', () => signOut()],
   ])('%s while a request is in flight answers {code: -1} and writes nothing', async (_label, change) => {
     signInAs(1)
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const request = cachedPageRequest('/music/album/home/7')
     change()
     pending[0].resolve(okReply(albumData(7)))
@@ -330,7 +318,7 @@ describe('background refresh of related state', () => {
 
   it('drops its result when a favourite changed meanwhile', async () => {
     signInAs(1)
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const refresh = refreshRelatedState('album', 71)
     publishFavoriteChange(currentScope(), 'track', 1, true)
     pending[0].resolve(okReply(albumData(7, 15, true)))
@@ -339,7 +327,7 @@ describe('background refresh of related state', () => {
 
   it('drops its result after a sign-in change', async () => {
     signInAs(1)
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const refresh = refreshRelatedState('album', 72)
     signInAs(2)
     pending[0].resolve(okReply(albumData(7, 15, true)))

@@ -1,4 +1,6 @@
 /** Unit-test support for the caches: sign-in changes on the real store and hand-settled promises. */
+import type { Mock } from 'vitest'
+import type { httpGet } from '../http'
 import { useAppStore } from '../store'
 import type { HttpReply } from '../types'
 
@@ -25,6 +27,17 @@ export function deferred<T>(): Deferred<T> {
     reject = fail
   })
   return { promise, resolve, reject }
+}
+
+/** Makes a mocked `httpGet` answer by hand: each request gets a reply of its own, in the order sent. */
+export function scriptedGets(get: Mock<typeof httpGet>): Array<Deferred<HttpReply>> {
+  const pending: Array<Deferred<HttpReply>> = []
+  get.mockImplementation(() => {
+    const reply = deferred<HttpReply>()
+    pending.push(reply)
+    return reply.promise as never
+  })
+  return pending
 }
 
 export function okReply(data: unknown, status = 200): HttpReply {

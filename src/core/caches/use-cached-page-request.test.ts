@@ -8,7 +8,7 @@ import { httpGet } from '../http'
 import { publishFavoriteChange, publishPlaylistChange } from './change-sync'
 import { pageDataCache } from './page-data'
 import { currentScope } from './session'
-import { deferred, okReply, settle, signInAs, signOut, type Deferred } from './test-support'
+import { okReply, scriptedGets, settle, signInAs, signOut } from './test-support'
 import { useCachedPageRequest, type CachedPageOptions, type CachedPageRequest } from './use-cached-page-request'
 
 vi.mock('../http', async (importOriginal) => ({ ...(await importOriginal<typeof import('../http')>()), httpGet: vi.fn() }))
@@ -83,16 +83,6 @@ function mountPage(options: Partial<CachedPageOptions> & { path?: (id: string) =
       await settle()
     },
   }
-}
-
-function scriptedGets(): Array<Deferred<HttpReply>> {
-  const pending: Array<Deferred<HttpReply>> = []
-  get.mockImplementation(() => {
-    const reply = deferred<HttpReply>()
-    pending.push(reply)
-    return reply.promise as never
-  })
-  return pending
 }
 
 function answerAlbums(favorites = 10): void {
@@ -194,7 +184,7 @@ describe('sign-in changes', () => {
     ['signing out', () => signOut()],
   ])('%s while a request is in flight gives {code: -1}, resets the page and loads it again', async (_label, change) => {
     signInAs(1)
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const page = mountPage()
     await settle()
     change()
@@ -247,7 +237,7 @@ describe('route changes within the kept-alive page', () => {
 
 describe('refreshing', () => {
   it('keeps the list in view during a pull-to-refresh until the forced reply replaces it', async () => {
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const page = mountPage()
     pending[0].resolve(okReply(albumData(7, 10)))
     await settle()
@@ -302,7 +292,7 @@ describe('changes published while the page is open', () => {
   })
 
   it('drops a reply that arrives after the page went away', async () => {
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const page = mountPage()
     page.wrapper.unmount()
     pending[0].resolve(okReply(albumData(7)))
@@ -346,7 +336,7 @@ describe('date-sensitive pages', () => {
   it('reload at once when a load that started before midnight ends after the timer fired', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 4, 1, 23, 59, 58))
-    const pending = scriptedGets()
+    const pending = scriptedGets(get)
     const page = dailyPage()
     await vi.advanceTimersByTimeAsync(5000)
     expect(get).toHaveBeenCalledTimes(1)
