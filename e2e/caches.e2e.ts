@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue, ODD_ASSETS } from '../dev-api/catalogue'
-import { screenshot, setupE2E, type OpenOptions } from './harness'
+import { lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -190,12 +190,7 @@ describe('artwork cache in the browser', () => {
 })
 
 describe('the widgets look right', () => {
-  test.each([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['tablet', 'light'],
-    ['tablet', 'dark'],
-  ] as const)('on a %s in %s mode', async (viewport, colorScheme) => {
+  test.each(lookCases)('on a %s in %s mode', async (viewport, colorScheme) => {
     const covers = ['album-301', 'album-302', 'playlist-401', 'artist-201'].map((key) => imageUrl(key))
     const { page } = await open(
       { covers: [...covers, oddUrl(ODD_ASSETS.textBody), oddUrl(ODD_ASSETS.webp), oddUrl(ODD_ASSETS.gif)], bound: covers.slice(0, 3), album: imageUrl('album-305') },

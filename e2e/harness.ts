@@ -39,6 +39,14 @@ export const viewports = {
 
 export type ViewportName = keyof typeof viewports
 
+/** The four looks every screen is checked in, for `test.each`: [viewport, colour scheme]. */
+export const lookCases = [
+  ['phone', 'light'],
+  ['phone', 'dark'],
+  ['tablet', 'light'],
+  ['tablet', 'dark'],
+] as const
+
 export interface Stack {
   appUrl: string
   apiUrl: string

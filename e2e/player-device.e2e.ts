@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
 import { FAULT_TRACK_IDS } from '../dev-api/catalogue'
 
 const t = setupE2E()
@@ -76,12 +76,7 @@ async function toastText(page: Page, text: string): Promise<void> {
 }
 
 describe('sleep-timer popup', () => {
-  test.each([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['tablet', 'light'],
-    ['tablet', 'dark'],
-  ] as const)('looks right on a %s in %s', async (viewport, colorScheme) => {
+  test.each(lookCases)('looks right on a %s in %s', async (viewport, colorScheme) => {
     const { page } = await t.open('/help', { autoplay: true, viewport, colorScheme })
     await startPlaying(page, [1001, 1002])
     await busEmit(page, 'player-sleep-timer-control', { type: 'set', minutes: 90, endOfSong: true })

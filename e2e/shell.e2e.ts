@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E({ config: { installAppUrl: 'https://install.cantomi.example/' } })
 
@@ -215,12 +215,7 @@ describe('shell on the web', () => {
     await expect(rail.getByRole('button', { name: '诗歌本' }).isVisible()).resolves.toBe(true)
   })
 
-  test.each([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['tablet', 'light'],
-    ['tablet', 'dark'],
-  ] as const)('looks finished on %s in %s', async (viewport, colorScheme) => {
+  test.each(lookCases)('looks finished on %s in %s', async (viewport, colorScheme) => {
     const { page } = await openAt('/music', { viewport, colorScheme })
     await page.waitForTimeout(1200)
     await screenshot(page, `shell-music-${viewport}-${colorScheme}`)
