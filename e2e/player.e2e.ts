@@ -243,6 +243,44 @@ describe('the saved queue', () => {
   })
 })
 
+describe('the saved queue before play', () => {
+  test('a restored queue reads only the metadata of its track, and the audio loads once play is pressed', async () => {
+    const long = FAULT_TRACK_IDS.longTrack
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await busEmit(page, 'play', { type: 'multiple', id: [long, 1001], replaceList: true })
+    await untilAudio(page, 'state.index === 0 && state.duration > 100 && audio.currentTime > 0.2')
+    await page.evaluate(() => {
+      ;(window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.pause()
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.waitForFunction(() => Boolean(localStorage.getItem('cantomi_player_cache_v2')))
+
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await playerReady(page)
+    await untilAudio(page, 'state.duration > 100 && audio.readyState >= 1')
+    await page.waitForTimeout(1500)
+    const buffered = () =>
+      page.evaluate(() => {
+        const audio = (window as unknown as { __cantomi: PlayerHooks }).__cantomi.playerAudio
+        const ranges = audio.buffered
+        return { end: ranges.length > 0 ? ranges.end(ranges.length - 1) : 0, duration: audio.duration, preload: audio.preload }
+      })
+    const before = await buffered()
+    expect(before.preload).toBe('metadata')
+    expect(before.end).toBeLessThan(before.duration / 4)
+
+    await page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.play())
+    await untilAudio(page, 'audio.currentTime > 0.5')
+    await page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.pause())
+    await untilAudio(page, 'audio.buffered.length > 0 && audio.buffered.end(audio.buffered.length - 1) > audio.duration / 2')
+    const after = await buffered()
+    expect(after.preload).toBe('auto')
+  })
+})
+
 describe('offline', () => {
   test('a "multiple" request plays the downloaded tracks from the download index', async () => {
     const wav = Buffer.from(await (await fetch(`${t.stack.apiUrl}/media/audio/1001.wav`)).arrayBuffer())

@@ -125,6 +125,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     const element = el()
     if (!element) return
     integrations.resumePitchEngine()
+    core.bound?.loadFully()
     element.play().then(markRunning, (error: unknown) => {
       const kind = playRefusalKind(error)
       if (kind === 'aborted') return
@@ -209,6 +210,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     }
     const tried = state.target
     integrations.resumePitchEngine()
+    core.bound?.loadFully()
     try {
       await element.play()
       markStarted()
@@ -429,6 +431,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
   }
 
   function onPlay(): void {
+    core.bound?.loadFully()
     eventBus.emit('player-audio-play')
     state.playing = true
     // "play" also fires for a request on a source still loading, which may yet fail; only an

@@ -54,8 +54,18 @@ export class BoundMediaElement {
   /** Counts loads: a new source or a reload. Two reports of one failure share a serial. */
   serial = 0
 
+  /**
+   * Until the first play request the element reads only the source's metadata (duration, and
+   * enough to seek to a restored position): a queue restored or filled at start-up downloads no
+   * audio before the user presses play.
+   */
   constructor(readonly element: PlayerMediaElement) {
-    element.preload = 'auto'
+    element.preload = 'metadata'
+  }
+
+  /** From the first play on, sources load whole and ahead. */
+  loadFully(): void {
+    if (this.element.preload !== 'auto') this.element.preload = 'auto'
   }
 
   /** Points the element at `url`; an empty text unloads it. */
