@@ -2,7 +2,7 @@
  * Fetching the player's tracks from the API's player endpoints, merged with the download
  * index, and from the download index alone while the device is offline.
  */
-import { getDownloadRecord, getDownloadRecords } from '@/core/downloads'
+import { getDownloadRecord, getDownloadRecords } from '@/core/downloads/on-demand'
 import { HttpError, httpGet, seg } from '@/core/http'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
 import { idKey, isUsableId } from './ids'

@@ -7,7 +7,7 @@ import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { eventBus } from '@/core/bus'
 import type { BusEvents } from '@/core/bus'
-import { downloadedFileExists } from '@/core/downloads'
+import { downloadedFileExists, preloadDownloadService } from '@/core/downloads/on-demand'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { appInfo, filesystem, platform, type PluginListenerHandle } from '@/core/platform'
 import { useAppStore } from '@/core/store'
@@ -249,7 +249,8 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     subscribe('player-external-modal-state', (open) => {
       state.externalModalOpen = Boolean(open)
     })
-    // 3–4. restore, then the start-up latch
+    // 3–4. restore, then the start-up latch; the download index is on hand before any offline play
+    preloadDownloadService()
     await restoreFromLocal()
     if (!alive()) return
     core.latch.restoreComplete(state.listens.length > 0, (tracks, stillWanted) => fillStartupPlaylist(tracks, stillWanted))
