@@ -1,0 +1,126 @@
+import { describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { busEmit, setupE2E } from './harness'
+
+const t = setupE2E()
+
+type Hooks = {
+  player: {
+    state: {
+      index: number
+      listens: unknown[]
+      full: { show: boolean }
+      fullOpened: boolean
+      playlist: { show: boolean }
+      sortableInstance: unknown
+    }
+    pause(): void
+  }
+  playerAudio: HTMLAudioElement
+  bus: { count(name: string): number }
+}
+
+/** The code of the layers that start closed, by the file name of its chunk. */
+const LAYER_CHUNKS = /\/assets\/(FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share)-[\w-]+\.js$/
+
+async function playerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __cantomi?: Partial<Hooks> }).__cantomi
+    return Boolean(hooks?.player && hooks.playerAudio && hooks.bus && hooks.bus.count('play') > 0)
+  }, undefined, { timeout: 15_000 })
+}
+
+/** Records the layer chunks the page fetches from now on. */
+function recordLayerChunks(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    const match = LAYER_CHUNKS.exec(new URL(request.url()).pathname)
+    if (match) seen.push(match[1])
+  })
+  return seen
+}
+
+/** Holds back the chunk of one layer for `ms` before it is served. */
+async function slowChunk(context: BrowserContext, name: string, ms: number): Promise<void> {
+  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await new Promise((done) => setTimeout(done, ms))
+    await route.continue()
+  })
+}
+
+/** Opens the library home whose first content never comes, so nothing is fetched ahead. */
+async function openHomeWithoutContent() {
+  await t.api.script({ path: '/music/index/primary', delayMs: 30_000 })
+  const opened = await t.open('/music', { autoplay: true })
+  await playerReady(opened.page)
+  return opened
+}
+
+async function queueTracks(page: Page): Promise<void> {
+  await busEmit(page, 'play', { type: 'multiple', id: [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1009, 1010, 1011, 1012], replaceList: true })
+  await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.listens.length === 12)
+  await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.pause())
+}
+
+describe('layers that start closed', () => {
+  test('are fetched once the library home is ready, and not before', async () => {
+    await t.api.script({ path: '/music/index/primary', delayMs: 2500 })
+    const opened = await t.open('/music', { waitFor: null })
+    const chunks = recordLayerChunks(opened.page)
+    await playerReady(opened.page)
+    await opened.page.waitForTimeout(1500)
+    expect(chunks).toEqual([])
+    await opened.page.waitForSelector('.banner-carousel', { timeout: 15_000 })
+    await expect.poll(() => [...new Set(chunks)].sort(), { timeout: 10_000 }).toEqual(
+      ['DislikePopup', 'FullPlayer', 'QueuePanel', 'SavePlaylistForm', 'SleepTimerPopup'],
+    )
+  })
+
+  test('are fetched after the first page elsewhere than the home', async () => {
+    const { page } = await t.open('/help')
+    await playerReady(page)
+    await page.waitForFunction(
+      (pattern) => performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name)).length >= 5,
+      LAYER_CHUNKS.source,
+      { timeout: 10_000 },
+    )
+  })
+
+  test('a full view opened before its code is there slides in once it arrives and covers the page', async () => {
+    const { page, context } = await openHomeWithoutContent()
+    await queueTracks(page)
+    await slowChunk(context, 'FullPlayer', 800)
+    await page.getByTestId('mini-lyrics').click()
+    expect(await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.full.show)).toBe(true)
+    await page.getByTestId('full-player').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.fullOpened, undefined, { timeout: 5000 })
+    await expect.poll(() => page.evaluate(() => document.querySelector('.shell')?.getAttribute('aria-hidden'))).toBe('true')
+  })
+
+  test('a queue panel opened before its code is there scrolls to the playing row and takes reordering', async () => {
+    const { page, context } = await openHomeWithoutContent()
+    await queueTracks(page)
+    await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.index = 10)
+    await slowChunk(context, 'QueuePanel', 800)
+    await page.getByTestId('mini-queue').click()
+    await page.getByTestId('queue-list').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForFunction(() => Boolean((window as unknown as { __cantomi: Hooks }).__cantomi.player.state.sortableInstance), undefined, { timeout: 5000 })
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="queue-list"]')
+      const box = list?.parentElement
+      const row = list?.children[10] as HTMLElement | undefined
+      if (!box || !row) return false
+      const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top
+      return box.scrollTop > 0 && top >= 0 && top < box.clientHeight
+    }, undefined, { timeout: 5000 })
+  })
+
+  test('a share asked for before the dialog\'s code is there opens the dialog once it arrives', async () => {
+    const { page, context } = await openHomeWithoutContent()
+    await queueTracks(page)
+    await slowChunk(context, 'Share', 800)
+    await page.getByTestId('mini-more').click()
+    await page.getByText('分享歌曲').click()
+    await page.getByRole('dialog', { name: '立即分享给好友' }).waitFor({ state: 'visible', timeout: 10_000 })
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { useLazyLayer } from './lazy-layer'
+
+function layerWith(load: () => Promise<unknown>) {
+  const flag = reactive({ show: false })
+  const scope = effectScope()
+  const layer = scope.run(() => useLazyLayer(load, () => flag.show))!
+  return { flag, layer, scope }
+}
+
+describe('a lazy player layer', () => {
+  it('fetches its code when it opens first, once', async () => {
+    const load = vi.fn(() => Promise.resolve({}))
+    const { flag, layer, scope } = layerWith(load)
+    expect(load).not.toHaveBeenCalled()
+    expect(layer.ready.value).toBe(false)
+    flag.show = true
+    await nextTick()
+    await flushPromises()
+    expect(layer.ready.value).toBe(true)
+    flag.show = false
+    await nextTick()
+    flag.show = true
+    await nextTick()
+    await layer.prefetch()
+    expect(load).toHaveBeenCalledTimes(1)
+    scope.stop()
+  })
+
+  it('tries again at the next opening when its code could not be fetched', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({})
+    const { flag, layer, scope } = layerWith(load)
+    flag.show = true
+    await nextTick()
+    await flushPromises()
+    expect(layer.ready.value).toBe(false)
+    flag.show = false
+    await nextTick()
+    flag.show = true
+    await nextTick()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(layer.ready.value).toBe(true)
+    scope.stop()
+  })
+})
