@@ -62,7 +62,7 @@ async function queueTracks(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.pause())
 }
 
-describe('layers that start closed', () => {
+describe('player layers that start closed', () => {
   test('are fetched once the library home is ready, and not before', async () => {
     await t.api.script({ path: '/music/index/primary', delayMs: 2500 })
     const opened = await t.open('/music', { waitFor: null })
@@ -72,7 +72,7 @@ describe('layers that start closed', () => {
     expect(chunks).toEqual([])
     await opened.page.waitForSelector('.banner-carousel', { timeout: 15_000 })
     await expect.poll(() => [...new Set(chunks)].sort(), { timeout: 10_000 }).toEqual(
-      ['DislikePopup', 'FullPlayer', 'QueuePanel', 'SavePlaylistForm', 'SleepTimerPopup'],
+      ['DislikePopup', 'FullPlayer', 'QueuePanel', 'SavePlaylistForm', 'Share', 'SleepTimerPopup'],
     )
   })
 
@@ -80,7 +80,7 @@ describe('layers that start closed', () => {
     const { page } = await t.open('/help')
     await playerReady(page)
     await page.waitForFunction(
-      (pattern) => performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name)).length >= 5,
+      (pattern) => performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name)).length >= 6,
       LAYER_CHUNKS.source,
       { timeout: 10_000 },
     )
@@ -122,5 +122,15 @@ describe('layers that start closed', () => {
     await page.getByTestId('mini-more').click()
     await page.getByText('分享歌曲').click()
     await page.getByRole('dialog', { name: '立即分享给好友' }).waitFor({ state: 'visible', timeout: 10_000 })
+  })
+})
+
+describe('the top bar', () => {
+  test('a share asked for before the dialog\'s code is there opens the dialog once it arrives, with one request', async () => {
+    const { page, context } = await t.open('/album/301', { waitFor: null })
+    await slowChunk(context, 'Share', 800)
+    await page.getByRole('button', { name: '分享' }).click()
+    await page.getByRole('dialog', { name: '立即分享给好友' }).waitFor({ state: 'visible', timeout: 10_000 })
+    expect((await t.api.log({ path: '/music/album/share/301', method: 'POST' })).length).toBe(1)
   })
 })

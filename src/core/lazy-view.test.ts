@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { useLazyLayer } from './lazy-layer'
+import { useLazyView } from './lazy-view'
 
 function layerWith(load: () => Promise<unknown>) {
   const flag = reactive({ show: false })
   const scope = effectScope()
-  const layer = scope.run(() => useLazyLayer(load, () => flag.show))!
+  const layer = scope.run(() => useLazyView(load, () => flag.show))!
   return { flag, layer, scope }
 }
 
-describe('a lazy player layer', () => {
+describe('a lazy view', () => {
   it('fetches its code when it opens first, once', async () => {
     const load = vi.fn(() => Promise.resolve({}))
     const { flag, layer, scope } = layerWith(load)

@@ -1,0 +1,44 @@
+/**
+ * A view that starts closed (a full-screen layer, a panel, a popup, a dialog) and keeps its code
+ * out of the app's first script. It mounts once its code is there: fetched ahead with
+ * `prefetch()`, or at once when the view is opened first. Its open flag flips at once either
+ * way, so callers see no difference; a view whose code arrives after it was opened shows itself
+ * as it mounts.
+ */
+import { ref, watch, type Ref } from 'vue'
+
+export interface LazyView {
+  /** True once the view's code is there: the view is mounted from then on. */
+  ready: Ref<boolean>
+  /** Fetches the view's code (once; again after a failure). */
+  prefetch(): Promise<void>
+}
+
+/**
+ * `load` imports the view's component; `opened` reads the view's open flag. The template
+ * mounts the view (its async component) under `v-if="view.ready.value"`; the import has
+ * resolved by then, so the component renders in the same turn.
+ */
+export function useLazyView(load: () => Promise<unknown>, opened: () => boolean = () => false): LazyView {
+  const ready = ref(false)
+  let loading: Promise<void> | null = null
+
+  function prefetch(): Promise<void> {
+    loading ??= load().then(
+      () => {
+        ready.value = true
+      },
+      (error: unknown) => {
+        loading = null
+        console.warn('[lazy-view] a view could not be loaded', error)
+      },
+    )
+    return loading
+  }
+
+  watch(opened, (open) => {
+    if (open) void prefetch()
+  }, { immediate: true })
+
+  return { ready, prefetch }
+}
