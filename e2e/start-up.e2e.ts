@@ -1,0 +1,32 @@
+import { describe, expect, test } from 'vitest'
+import { setupE2E } from './harness'
+
+const t = setupE2E()
+
+describe('the start page', () => {
+  test('in a browser the hidden splash loads no logo, and the placeholder cover is asked for before the app script runs', async () => {
+    const { page } = await t.open('/music', { waitFor: null })
+    await page.waitForSelector('[data-testid="mini-player-bar"]')
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry as PerformanceResourceTiming))
+    const splash = await page.evaluate(() => {
+      const logo = document.querySelector<HTMLImageElement>('#splash-screen .splash-logo')
+      return { display: document.getElementById('splash-screen')?.style.display, src: logo?.getAttribute('src') ?? null }
+    })
+    expect(splash).toEqual({ display: 'none', src: null })
+    const cover = loaded.find((entry) => new URL(entry.name).pathname === '/img/cover.png')
+    const entryScript = loaded.find((entry) => /\/assets\/index-[\w-]+\.js$/.test(new URL(entry.name).pathname))
+    expect(cover?.initiatorType).toBe('link')
+    expect(cover!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)
+  })
+
+  test('inside the native shell the splash shows its logo from the start', async () => {
+    const { page } = await t.open('/music', {
+      waitFor: null,
+      initScript: 'window.Capacitor = Object.assign(window.Capacitor || {}, { isNativePlatform: () => true })',
+    })
+    await page.waitForSelector('#splash-screen .splash-logo', { state: 'attached' })
+    // The app itself takes the splash away later (here it finds no native bridge); the start
+    // page has given the logo its source by then.
+    expect(await page.evaluate(() => document.querySelector('#splash-screen .splash-logo')?.getAttribute('src'))).toBe('/img/logo.png')
+  })
+})
