@@ -19,6 +19,18 @@ describe('the start page', () => {
     expect(cover!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)
   })
 
+  test('opens the connections to the API service named by the run-time settings before the app runs', async () => {
+    const { page } = await t.open('/music', { waitFor: null })
+    const links = await page.evaluate(() =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((link) => ({ href: link.href, mode: link.crossOrigin })),
+    )
+    const origin = new URL(t.stack.apiUrl).origin
+    expect(links).toEqual([
+      { href: `${origin}/`, mode: null },
+      { href: `${origin}/`, mode: 'anonymous' },
+    ])
+  })
+
   test('inside the native shell the splash shows its logo from the start', async () => {
     const { page } = await t.open('/music', {
       waitFor: null,
@@ -28,5 +40,23 @@ describe('the start page', () => {
     // The app itself takes the splash away later (here it finds no native bridge); the start
     // page has given the logo its source by then.
     expect(await page.evaluate(() => document.querySelector('#splash-screen .splash-logo')?.getAttribute('src'))).toBe('/img/logo.png')
+  })
+})
+
+describe('the first screen', () => {
+  test.each(['/music', '/'])('opened at %s, loads its code while the launch is still answering', async (path) => {
+    await t.api.script({ path: '/launch', method: 'POST', delayMs: 1500 })
+    const { page } = await t.open(path, { waitFor: null })
+    await page.waitForSelector('.banner-carousel', { timeout: 15_000 })
+    const [screen, launch] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return [
+        entries.find((entry) => /\/assets\/LibraryPage-[\w-]+\.js$/.test(new URL(entry.name).pathname)),
+        entries.find((entry) => new URL(entry.name).pathname === '/launch' && entry.initiatorType === 'fetch'),
+      ].map((entry) => (entry ? { start: entry.startTime, end: entry.responseEnd } : null))
+    })
+    expect(screen).not.toBeNull()
+    expect(launch).not.toBeNull()
+    expect(screen!.start).toBeLessThan(launch!.end - 1000)
   })
 })

@@ -2,12 +2,13 @@
  * The router: history mode, the route table, the access guard (launch first, then title,
  * splash removal, giving switch, sign-in requirement) and the title after-hook.
  */
-import { createRouter, createWebHistory } from 'vue-router'
-import type { RouteLocationRaw, RouteMeta } from 'vue-router'
+import { createRouter, createWebHistory, loadRouteLocation } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, RouteMeta } from 'vue-router'
 import { routes, accessRoutes } from './routes'
 import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
+import { trimTrailingSlash } from '../shell/paths'
 import { exposeTestHook } from '../test-hooks'
 import { widgetTestRoutes } from '../widgets/test-routes'
 import { cacheTestRoutes } from '../caches/test-routes'
@@ -73,9 +74,21 @@ export const router = createRouter({
   },
 })
 
+/**
+ * Starts loading the screens of the first page while the launch runs, instead of after it. "/"
+ * hands over to the library home at once, so the home's screen loads with it.
+ */
+function loadFirstScreens(to: RouteLocationNormalized): void {
+  const targets = trimTrailingSlash(to.path) === '/' ? [to, router.resolve('/music')] : [to]
+  for (const target of targets) loadRouteLocation(target).catch(() => undefined)
+}
+
 router.beforeEach(async (to) => {
   const store = useAppStore()
-  if (!store.launched) await launchApp(store)
+  if (!store.launched) {
+    loadFirstScreens(to)
+    await launchApp(store)
+  }
   return resolveRouteAccess(to)
 })
 
