@@ -31,6 +31,23 @@ describe('the start page', () => {
     ])
   })
 
+  test('on a phone the rail\'s hidden brand logo is not fetched; on a tablet it shows', async () => {
+    const phone = await t.open('/music', { viewport: 'phone' })
+    await phone.page.waitForSelector('.banner-carousel', { timeout: 15_000 })
+    const fetched = await phone.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        // The page icon is the same file; only an image element's fetch counts here.
+        (entry) => new URL(entry.name).pathname === '/img/logo.png' && entry.initiatorType === 'img',
+      ).length,
+    )
+    expect(fetched).toBe(0)
+    const tablet = await t.open('/music', { viewport: 'tablet' })
+    await tablet.page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('.tablet-nav__logo')
+      return Boolean(logo && logo.complete && logo.naturalWidth > 0 && logo.getBoundingClientRect().width > 0)
+    }, undefined, { timeout: 10_000 })
+  })
+
   test('inside the native shell the splash shows its logo from the start', async () => {
     const { page } = await t.open('/music', {
       waitFor: null,

@@ -17,11 +17,16 @@ function service(): Promise<DownloadService> {
 }
 
 /**
- * Fetches the service's code now, without waiting for a first call: the player reads the
- * download index to play downloaded tracks while offline, when nothing more can be fetched.
+ * Fetches the service's code once the browser is next idle, without waiting for a first call:
+ * the player reads the download index to play downloaded tracks while offline, when nothing
+ * more can be fetched. Idle first, so that it does not compete with the first paint.
  */
 export function preloadDownloadService(): void {
-  service().catch((error: unknown) => console.warn('[downloads] the download service could not be loaded yet', error))
+  const run = (): void => {
+    service().catch((error: unknown) => console.warn('[downloads] the download service could not be loaded yet', error))
+  }
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 0)
 }
 
 export function getDownloadRecord(...args: Parameters<DownloadService['getDownloadRecord']>): ReturnType<DownloadService['getDownloadRecord']> {
