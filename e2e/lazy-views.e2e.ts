@@ -21,7 +21,7 @@ type Hooks = {
 }
 
 /** The code of the layers that start closed, by the file name of its chunk. */
-const LAYER_CHUNKS = /\/assets\/(FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share)-[\w-]+\.js$/
+const LAYER_CHUNKS = /\/assets\/(FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu)-[\w-]+\.js$/
 
 async function playerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -72,7 +72,7 @@ describe('player layers that start closed', () => {
     expect(chunks).toEqual([])
     await opened.page.waitForSelector('.banner-carousel', { timeout: 15_000 })
     await expect.poll(() => [...new Set(chunks)].sort(), { timeout: 10_000 }).toEqual(
-      ['DislikePopup', 'FullPlayer', 'QueuePanel', 'SavePlaylistForm', 'Share', 'SleepTimerPopup'],
+      ['DislikePopup', 'FullPlayer', 'MiniBarMoreMenu', 'QueuePanel', 'SavePlaylistForm', 'Share', 'SleepTimerPopup'],
     )
   })
 
@@ -80,7 +80,7 @@ describe('player layers that start closed', () => {
     const { page } = await t.open('/help')
     await playerReady(page)
     await page.waitForFunction(
-      (pattern) => performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name)).length >= 6,
+      (pattern) => performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name)).length >= 7,
       LAYER_CHUNKS.source,
       { timeout: 10_000 },
     )
@@ -113,6 +113,21 @@ describe('player layers that start closed', () => {
       const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top
       return box.scrollTop > 0 && top >= 0 && top < box.clientHeight
     }, undefined, { timeout: 5000 })
+  })
+
+  test('the bar\'s "more" menu opened before its code is there opens over its button once it arrives', async () => {
+    const { page, context } = await openHomeWithoutContent()
+    await queueTracks(page)
+    await slowChunk(context, 'MiniBarMoreMenu', 800)
+    const button = page.locator('[data-testid="player-bottom"] [data-testid="mini-more"]')
+    await button.click()
+    const entry = page.getByText('定时关闭')
+    await entry.waitFor({ state: 'visible', timeout: 10_000 })
+    // The menu stands above the bar's button, not in some corner of the page.
+    const menu = await page.locator('.van-popover.mini-bar__popover').boundingBox()
+    const anchor = await button.boundingBox()
+    expect(menu!.y + menu!.height).toBeLessThanOrEqual(anchor!.y + 1)
+    expect(Math.abs(menu!.x + menu!.width - (anchor!.x + anchor!.width))).toBeLessThan(24)
   })
 
   test('a share asked for before the dialog\'s code is there opens the dialog once it arrives', async () => {

@@ -15,11 +15,10 @@ export interface LazyView {
 }
 
 /**
- * `load` imports the view's component; `opened` reads the view's open flag. The template
- * mounts the view (its async component) under `v-if="view.ready.value"`; the import has
- * resolved by then, so the component renders in the same turn.
+ * The code of a lazy view, with no component around it: one such object can stand at module
+ * level and serve every instance of a component (see `useLazyView`).
  */
-export function useLazyView(load: () => Promise<unknown>, opened: () => boolean = () => false): LazyView {
+export function lazyView(load: () => Promise<unknown>): LazyView {
   const ready = ref(false)
   let loading: Promise<void> | null = null
 
@@ -36,9 +35,19 @@ export function useLazyView(load: () => Promise<unknown>, opened: () => boolean 
     return loading
   }
 
-  watch(opened, (open) => {
-    if (open) void prefetch()
-  }, { immediate: true })
-
   return { ready, prefetch }
+}
+
+/**
+ * `load` imports the view's component (or names a `lazyView` shared by several components);
+ * `opened` reads the view's open flag. The template mounts the view (its async component) under
+ * `v-if="view.ready.value"`; the import has resolved by then, so the component renders in the
+ * same turn.
+ */
+export function useLazyView(load: (() => Promise<unknown>) | LazyView, opened: () => boolean = () => false): LazyView {
+  const view = typeof load === 'function' ? lazyView(load) : load
+  watch(opened, (open) => {
+    if (open) void view.prefetch()
+  }, { immediate: true })
+  return view
 }

@@ -3,7 +3,6 @@
  * library home, "play" requests, and the mount and unmount order with the bus handlers.
  */
 import type { Directory } from '@capacitor/filesystem'
-import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { eventBus } from '@/core/bus'
 import type { BusEvents } from '@/core/bus'
@@ -159,6 +158,8 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       return
     }
     try {
+      // The dialog widget loads with the other feedback widgets, apart from the first script.
+      const { showConfirmDialog } = await import('@/core/feedback-kit')
       await showConfirmDialog({
         title: '清空播放列表',
         message: '将清空当前播放列表并停止播放，是否继续？',

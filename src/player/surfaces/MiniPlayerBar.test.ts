@@ -152,7 +152,8 @@ describe('mini player bar', () => {
 
   it('offers the sleep timer and copy lyrics in its menu, never play later', async () => {
     const bar = await mountBar({ moreMenuShow: true, showComment: true })
-    await flushPromises()
+    // The menu's code loads on its first opening.
+    await vi.waitFor(() => expect(document.querySelector('.track-more-menu')).not.toBeNull())
     const text = document.body.textContent ?? ''
     expect(text).toContain('定时关闭')
     expect(text).toContain('复制歌词')
