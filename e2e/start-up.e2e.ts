@@ -60,6 +60,27 @@ describe('the start page', () => {
   })
 })
 
+describe('the first paint', () => {
+  test('shows the shell and the player bar before the launch, the downloads and the widgets fetched ahead leave', async () => {
+    const { page } = await t.open('/music', { waitFor: null })
+    await page.waitForSelector('.banner-carousel', { timeout: 15_000 })
+    await page.waitForTimeout(500)
+    const { paint, starts } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const start = (pattern: RegExp) => entries.find((entry) => pattern.test(new URL(entry.name).pathname))?.startTime ?? null
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        starts: [start(/^\/launch$/), start(/\/assets\/LibraryPage-[\w-]+\.js$/), start(/\/assets\/downloads-[\w-]+\.js$/), start(/\/assets\/feedback-kit-[\w-]+\.js$/)],
+      }
+    })
+    expect(paint).not.toBeNull()
+    for (const startTime of starts) {
+      expect(startTime).not.toBeNull()
+      expect(startTime!).toBeGreaterThanOrEqual(paint!)
+    }
+  })
+})
+
 describe('the first screen', () => {
   test.each(['/music', '/'])('opened at %s, loads its code while the launch is still answering', async (path) => {
     await t.api.script({ path: '/launch', method: 'POST', delayMs: 1500 })

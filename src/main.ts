@@ -13,6 +13,7 @@ import { exposeTestHook } from './core/test-hooks'
 import { feedback } from './core/feedback'
 import { httpGet, httpPost } from './core/http'
 import { launchApp, requestWithLaunchToken } from './core/launch'
+import { whenIdleAfterFirstPaint } from './core/first-paint'
 
 // Start-up: root view, lazy images, store (before the router, whose guard reads it), router
 // (its first navigation waits for the launch), constants, app-wide components, then mount.
@@ -42,5 +43,4 @@ if (__TEST_HOOKS__) {
 app.mount('#app')
 
 // Toast widgets load once the first screen is up, ahead of the first message.
-if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => feedback.preload())
-else window.setTimeout(() => feedback.preload(), 1500)
+whenIdleAfterFirstPaint(() => feedback.preload())

@@ -3,6 +3,8 @@
  * use (with the download index and the file-system code) instead of with the app's first script.
  * Each is asynchronous already, so callers see no difference.
  */
+import { whenIdleAfterFirstPaint } from '../first-paint'
+
 type DownloadService = typeof import('./index')
 
 let loading: Promise<DownloadService> | null = null
@@ -17,16 +19,14 @@ function service(): Promise<DownloadService> {
 }
 
 /**
- * Fetches the service's code once the browser is next idle, without waiting for a first call:
- * the player reads the download index to play downloaded tracks while offline, when nothing
- * more can be fetched. Idle first, so that it does not compete with the first paint.
+ * Fetches the service's code once the browser is idle after the first paint, without waiting
+ * for a first call: the player reads the download index to play downloaded tracks while
+ * offline, when nothing more can be fetched.
  */
 export function preloadDownloadService(): void {
-  const run = (): void => {
+  whenIdleAfterFirstPaint(() => {
     service().catch((error: unknown) => console.warn('[downloads] the download service could not be loaded yet', error))
-  }
-  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 0)
+  })
 }
 
 export function getDownloadRecord(...args: Parameters<DownloadService['getDownloadRecord']>): ReturnType<DownloadService['getDownloadRecord']> {

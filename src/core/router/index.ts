@@ -9,6 +9,7 @@ import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
 import { trimTrailingSlash } from '../shell/paths'
+import { afterFirstPaint } from '../first-paint'
 import { exposeTestHook } from '../test-hooks'
 import { widgetTestRoutes } from '../widgets/test-routes'
 import { cacheTestRoutes } from '../caches/test-routes'
@@ -86,6 +87,8 @@ function loadFirstScreens(to: RouteLocationNormalized): void {
 router.beforeEach(async (to) => {
   const store = useAppStore()
   if (!store.launched) {
+    // The shell and the player bar paint first; the launch and the first screen's code follow.
+    await afterFirstPaint()
     loadFirstScreens(to)
     await launchApp(store)
   }
