@@ -9,6 +9,7 @@ import type { BusEvents } from '@/core/bus'
 import { downloadedFileExists, preloadDownloadService } from '@/core/downloads/on-demand'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { appInfo, filesystem, platform, type PluginListenerHandle } from '@/core/platform'
+import { afterFirstPaint } from '@/core/first-paint'
 import { useAppStore } from '@/core/store'
 import { parseLyrics } from '@/core/util'
 import type { Id, Track } from '@/core/types'
@@ -255,7 +256,9 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     await restoreFromLocal()
     if (!alive()) return
     core.latch.restoreComplete(state.listens.length > 0, (tracks, stillWanted) => fillStartupPlaylist(tracks, stillWanted))
-    // 5. foreground and background
+    // 5. foreground and background, once the page has painted (the listener loads plugin code)
+    await afterFirstPaint()
+    if (!alive()) return
     try {
       const handle = await appInfo.addListener('appStateChange', (change: { isActive?: boolean }) => {
         if (change?.isActive) void core.ops.refreshIfExpired()
