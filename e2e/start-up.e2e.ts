@@ -4,7 +4,7 @@ import { setupE2E } from './harness'
 const t = setupE2E()
 
 describe('the start page', () => {
-  test('in a browser the hidden splash loads no logo, and the placeholder cover is asked for before the app script runs', async () => {
+  test('in a browser the hidden splash loads no logo, and the placeholder cover and the icon font are asked for before the app script runs', async () => {
     const { page } = await t.open('/music', { waitFor: null })
     await page.waitForSelector('[data-testid="mini-player-bar"]')
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry as PerformanceResourceTiming))
@@ -15,8 +15,11 @@ describe('the start page', () => {
     expect(splash).toEqual({ display: 'none', src: null })
     const cover = loaded.find((entry) => new URL(entry.name).pathname === '/img/cover.png')
     const entryScript = loaded.find((entry) => /\/assets\/index-[\w-]+\.js$/.test(new URL(entry.name).pathname))
-    expect(cover?.initiatorType).toBe('link')
-    expect(cover!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)
+    const font = loaded.find((entry) => /\/assets\/vant-icon-[\d.]+\.woff2$/.test(new URL(entry.name).pathname))
+    for (const early of [cover, font]) {
+      expect(early?.initiatorType).toBe('link')
+      expect(early!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)
+    }
   })
 
   test('opens the connections to the API service named by the run-time settings before the app runs', async () => {
