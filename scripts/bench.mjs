@@ -16,21 +16,31 @@ const gz = (file) => gzipSync(readFileSync(join('dist', file)), { level: 9 }).le
 
 // Everything the start page loads before the first route chunk: the entry and its static imports.
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const seen = new Set()
-let entryJs = 0
-let entryCss = 0
-function walk(key) {
-  if (seen.has(key)) return
-  seen.add(key)
-  const chunk = manifest[key]
-  entryJs += gz(chunk.file)
-  for (const css of chunk.css ?? []) entryCss += gz(css)
-  for (const dep of chunk.imports ?? []) walk(dep)
+/** gzip bytes of JS and CSS of the given chunks and all their static imports, each chunk once. */
+function closureSize(keys) {
+  const seen = new Set()
+  let js = 0
+  let css = 0
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    js += gz(chunk.file)
+    for (const file of chunk.css ?? []) css += gz(file)
+    for (const dep of chunk.imports ?? []) walk(dep)
+  }
+  keys.forEach(walk)
+  return { js, css }
 }
-walk(entryKey)
-report('build', 'entry JS (with static imports)', entryJs, 'B gzip')
-report('build', 'entry CSS', entryCss, 'B gzip')
-report('build', 'entry JS+CSS', entryJs + entryCss, 'B gzip')
+const entry = closureSize([entryKey])
+report('build', 'entry JS (with static imports)', entry.js, 'B gzip')
+report('build', 'entry CSS', entry.css, 'B gzip')
+report('build', 'entry JS+CSS', entry.js + entry.css, 'B gzip')
+// What the library home "/music" needs to render: the entry and its screen with their static
+// imports (code fetched later on demand or ahead while idle is not counted here; the Lighthouse
+// figure below counts every byte the page fetched during its run).
+const home = closureSize([entryKey, 'src/library/LibraryPage.vue'])
+report('build', '/music JS+CSS (entry and screen with static imports)', home.js + home.css, 'B gzip')
 for (const [key, chunk] of Object.entries(manifest)) {
   if (!chunk.isDynamicEntry) continue
   const css = (chunk.css ?? []).reduce((n, f) => n + gz(f), 0)
