@@ -149,3 +149,22 @@ describe('the top bar', () => {
     expect((await t.api.log({ path: '/music/album/share/301', method: 'POST' })).length).toBe(1)
   })
 })
+
+describe('the library home', () => {
+  test('a track row\'s menu opened before its code is there opens beside its button once it arrives', async () => {
+    const { page, context } = await t.open('/music', { viewport: 'tablet' })
+    await slowChunk(context, 'HomeTrackMenu', 800)
+    const row = page.locator('.home-track').first()
+    const button = row.getByRole('button', { name: '更多' })
+    await button.click()
+    const menu = page.locator('.track-more-menu')
+    await menu.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await menu.textContent()).toContain('加入播放列表')
+    const box = await page.locator('.van-popover.home-track-popover').boundingBox()
+    const anchor = await button.boundingBox()
+    // Placed to the left of the button, level with it.
+    expect(box!.x + box!.width).toBeLessThanOrEqual(anchor!.x + 1)
+    expect(box!.y).toBeLessThanOrEqual(anchor!.y + anchor!.height)
+    expect(box!.y + box!.height).toBeGreaterThanOrEqual(anchor!.y)
+  })
+})

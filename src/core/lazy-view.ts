@@ -1,17 +1,21 @@
 /**
  * A view that starts closed (a full-screen layer, a panel, a popup, a dialog) and keeps its code
- * out of the app's first script. It mounts once its code is there: fetched ahead with
- * `prefetch()`, or at once when the view is opened first. Its open flag flips at once either
- * way, so callers see no difference; a view whose code arrives after it was opened shows itself
- * as it mounts.
+ * out of the app's first script. It mounts on its first opening, once its code is there (fetched
+ * ahead with `warm()`, or then). Its open flag flips at once either way, so callers see no
+ * difference; the view shows itself as it mounts open.
  */
 import { ref, watch, type Ref } from 'vue'
 
 export interface LazyView {
   /** True once the view's code is there: the view is mounted from then on. */
   ready: Ref<boolean>
-  /** Fetches the view's code (once; again after a failure). */
+  /** Fetches the view's code (once; again after a failure) and mounts the view. */
   prefetch(): Promise<void>
+  /**
+   * Fetches the view's code ahead of its first opening without mounting it yet: the opening
+   * then mounts it at once from the loaded code.
+   */
+  warm(): void
 }
 
 /**
@@ -35,7 +39,11 @@ export function lazyView(load: () => Promise<unknown>): LazyView {
     return loading
   }
 
-  return { ready, prefetch }
+  function warm(): void {
+    load().catch(() => undefined)
+  }
+
+  return { ready, prefetch, warm }
 }
 
 /**

@@ -312,6 +312,8 @@ describe('the more menu and the dislike popup', () => {
     const { ops, wrapper } = await withMenu(track(11, { setting: { download: true } }), true)
     ops.downloadTrack?.()
     expect(toast).toHaveBeenCalledWith('这首歌已经下载过了')
+    // Long enough for the download service's code to have loaded, had it been asked for.
+    await new Promise((done) => setTimeout(done, 50))
     expect(downloadTrack).not.toHaveBeenCalled()
     const setup = (wrapper.vm.$ as unknown as { setupState: { state: { trackMore: { show: boolean } } } }).setupState
     expect(setup.state.trackMore.show).toBe(true)
@@ -320,7 +322,8 @@ describe('the more menu and the dislike popup', () => {
   it('hands a track not yet downloaded to the download service', async () => {
     const { ops } = await withMenu(track(11, { setting: { download: true } }))
     ops.downloadTrack?.()
-    expect(downloadTrack).toHaveBeenCalledWith(expect.objectContaining({ id: 11, name: '歌11' }))
+    // The download service's code loads on first use.
+    await vi.waitFor(() => expect(downloadTrack).toHaveBeenCalledWith(expect.objectContaining({ id: 11, name: '歌11' })))
   })
 
   it('preselects the only option of a track without album and artist ids, and sends it', async () => {

@@ -316,8 +316,9 @@ export function useFullView(player: Player) {
     { flush: 'post' },
   )
 
+  // The lyric box itself too: the view mounts on its first opening, after the flag has flipped.
   watch(
-    () => [state.full.show, state.listen.id, state.listen.synclyrics, state.listen.textlyrics] as const,
+    () => [state.full.show, state.listen.id, state.listen.synclyrics, state.listen.textlyrics, scrollBox.value] as const,
     () => gestures.resetTextLyricAutoScroll(),
     { flush: 'post' },
   )
