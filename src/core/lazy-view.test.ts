@@ -29,6 +29,20 @@ describe('a lazy view', () => {
     scope.stop()
   })
 
+  it('fetches its code ahead without mounting; the first opening then mounts it', async () => {
+    const load = vi.fn(() => Promise.resolve({}))
+    const { flag, layer, scope } = layerWith(load)
+    layer.warm()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(layer.ready.value).toBe(false)
+    flag.show = true
+    await nextTick()
+    await flushPromises()
+    expect(layer.ready.value).toBe(true)
+    scope.stop()
+  })
+
   it('tries again at the next opening when its code could not be fetched', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({})
