@@ -126,7 +126,8 @@ describe('downloads on the web', () => {
     await t.api.script({ path: '/media/audio/1002.wav', status: 404, rawBody: 'gone', contentType: 'text/plain' })
     await row(page, 1).hover()
     await row(page, 1).locator('[aria-label="下载歌曲"]').click()
-    expect(await toastText(page)).toBe('下载失败，请重试')
+    // The loading toast "下载中..." may show first; the failure replaces it.
+    await expect.poll(() => toastText(page)).toBe('下载失败，请重试')
   })
 })
 
