@@ -1,6 +1,7 @@
 // Generates the app's own placeholder images in public/img (committed with their output).
 // Run: npm run images
 import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -119,7 +120,10 @@ const files = {
   'logo.png': logoPng,
   'blank.gif': blankGif,
 }
-for (const [name, bytes] of Object.entries(files)) {
+// The pictures are drawn with pngjs and written smaller by libvips (lossless: same pixels); the
+// placeholder cover and the logo load with the start page.
+for (const [name, drawn] of Object.entries(files)) {
+  const bytes = name.endsWith('.png') ? await sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer() : drawn
   writeFileSync(join(outDir, name), bytes)
   console.log(`public/img/${name} ${bytes.length} bytes`)
 }
