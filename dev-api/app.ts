@@ -13,6 +13,17 @@ import { register as registerSocial } from './routes/social.ts'
 import { register as registerPlayer } from './routes/player.ts'
 import { register as registerUserPlaylist } from './routes/user-playlist.ts'
 import { register as registerOutside } from './routes/outside.ts'
+import { register as registerAccount } from './routes/account.ts'
+import { register as registerSettings } from './routes/settings.ts'
+import { register as registerUserCentre } from './routes/user-centre.ts'
+import { register as registerPlaylists } from './routes/playlists.ts'
+import { register as registerCharts } from './routes/charts.ts'
+import { register as registerTrackPage } from './routes/track-page.ts'
+import { register as registerComments } from './routes/comments.ts'
+import { register as registerAlbum } from './routes/album.ts'
+import { register as registerArtist } from './routes/artist.ts'
+import { register as registerSearch } from './routes/search.ts'
+import { register as registerCatalogue } from './routes/catalogue.ts'
 
 /**
  * The local API server's app. Order of the middleware: request log, CORS, scripted replies,
@@ -40,6 +51,17 @@ export function createApp(ctx: DevApiContext): DevApp {
   registerPlayer(app, ctx)
   registerUserPlaylist(app, ctx)
   registerOutside(app, ctx)
+  registerAccount(app, ctx)
+  registerSettings(app, ctx)
+  registerUserCentre(app, ctx)
+  registerPlaylists(app, ctx)
+  registerCharts(app, ctx)
+  registerTrackPage(app, ctx)
+  registerComments(app, ctx)
+  registerAlbum(app, ctx)
+  registerArtist(app, ctx)
+  registerSearch(app, ctx)
+  registerCatalogue(app, ctx)
 
   app.notFound((c) => fail(c, 404, '接口不存在', { status: 404 }))
   app.onError((error, c) => {
