@@ -11,9 +11,9 @@ describe('seeded catalogue', () => {
   it('has the promised sizes', () => {
     expect(listed.length).toBeGreaterThanOrEqual(60)
     expect(cat.albums.size).toBeGreaterThanOrEqual(16)
-    expect(cat.artists.size).toBe(6)
+    expect(cat.artists.size).toBe(7)
     expect(cat.playlists.size).toBeGreaterThanOrEqual(15)
-    expect(cat.videos.size).toBe(12)
+    expect(cat.videos.size).toBe(23)
   })
 
   it('gives every listed track a 20-60 s duration, an album, an artist and a unique name', () => {

@@ -3,6 +3,7 @@ import { AUDIO_QUALITIES, wavLength } from './audio.ts'
 import type { ImageFormat, ImageSpec, ShapeKind } from './images.ts'
 import { EXTENSION } from './images.ts'
 import { mulberry32 } from './seeded-random.ts'
+import { albumFixtures } from './fixtures/album.ts'
 
 /**
  * The seeded demo catalogue: artists, albums, tracks with lyrics, playlists, videos, banners.
@@ -42,6 +43,12 @@ export interface AlbumSeed {
   shape: ShapeKind
   trackIds: number[]
   videoIds: number[]
+  /** Downloads allowed (default true). */
+  download?: boolean
+  /** Detail HTML (default: made from the intro). */
+  detail?: string
+  /** The screen area whose fixture this is; the library home's lists leave such items out. */
+  area?: string
 }
 
 /** Where a track's audio lives: the main listener or the second origin, and the path there. */
@@ -75,6 +82,8 @@ export interface TrackSeed {
   fault: string | null
   /** Release order within the catalogue (for "latest"). */
   order: number
+  /** The screen area whose fixture this is; the library home's lists leave such items out. */
+  area?: string
 }
 
 export interface UserSeed {
@@ -103,10 +112,23 @@ export interface VideoSeed {
   artistId: number | null
   userId: number | null
   albumId: number | null
+  /** Seconds; 0 for a video whose reply carries no duration. */
   duration: number
   hue: number
   created: string
+  /** The screen area whose fixture this is; the library home's lists leave such items out. */
+  area?: string
 }
+
+/** Records a screen area adds for its own pages (see fixtures/). */
+export interface FixtureSet {
+  artists?: ArtistSeed[]
+  albums?: AlbumSeed[]
+  tracks?: TrackSeed[]
+  videos?: VideoSeed[]
+}
+
+export type LyricMaker = typeof makeLyrics
 
 export interface BannerSeed {
   id: number
@@ -354,11 +376,18 @@ export class Catalogue {
     this.buildFaultTracks()
     this.buildPlaylists()
     this.buildAssets()
+    // After the playlists: their seeded picks stay the same.
+    this.addFixtures(albumFixtures(makeLyrics))
   }
 
   /** Tracks listed in albums, playlists and home lists (the fault fixtures are left out). */
   listedTracks(): TrackSeed[] {
     return [...this.tracks.values()].filter((track) => track.fault === null)
+  }
+
+  /** The listed tracks the library home draws from (no screen area's own fixtures). */
+  homeTracks(): TrackSeed[] {
+    return this.listedTracks().filter((track) => track.area === undefined)
   }
 
   track(id: unknown): TrackSeed | undefined {
@@ -538,6 +567,22 @@ export class Catalogue {
         hue: (draft.id * 47) % 360,
         shape: draft.shape,
       })
+    }
+  }
+
+  private addFixtures(set: FixtureSet): void {
+    for (const artist of set.artists ?? []) {
+      this.artists.set(artist.id, artist)
+      this.addAsset(`artist-${artist.id}`, 'avatar.png', { format: 'png', width: 400, height: 400, hue: artist.hue, shape: 'person' })
+    }
+    for (const video of set.videos ?? []) {
+      this.videos.set(video.id, video)
+      this.addAsset(`video-${video.id}`, 'poster.jpg', { format: 'jpeg', width: 576, height: 324, hue: video.hue, shape: 'play' })
+    }
+    for (const track of set.tracks ?? []) this.tracks.set(track.id, track)
+    for (const album of set.albums ?? []) {
+      this.albums.set(album.id, album)
+      this.addAsset(`album-${album.id}`, `cover.${EXTENSION[album.format]}`, { format: album.format, width: 500, height: 500, hue: album.hue, shape: album.shape })
     }
   }
 

@@ -131,13 +131,13 @@ export function presentAlbum(view: View, seed: AlbumSeed): Record<string, unknow
     cover: imageUrl(view, `album-${seed.id}`),
     release: seed.release,
     intro: seed.intro,
-    detail: `<p>${seed.intro}</p><p>发行：${seed.release}，共 ${seed.trackIds.length} 首。</p>`,
+    detail: seed.detail ?? `<p>${seed.intro}</p><p>发行：${seed.release}，共 ${seed.trackIds.length} 首。</p>`,
     artist: artistRef(view, seed.artistId),
     genre: seed.genre,
     type: seed.type,
     language: seed.language,
     count: { tracks: seed.trackIds.length, favorites: favoriteCount(view, 'album', seed.id, seed.favorites) },
-    setting: { download: true },
+    setting: { download: seed.download ?? true },
   }
 }
 
@@ -223,7 +223,7 @@ export function presentVideo(view: View, seed: VideoSeed): Record<string, unknow
     id: seed.id,
     title: seed.title,
     cover: imageUrl(view, `video-${seed.id}`),
-    duration: seed.duration,
+    ...(seed.duration > 0 ? { duration: seed.duration } : {}),
     created: seed.created,
     ...(seed.artistId !== null ? { artist: artistRef(view, seed.artistId) } : {}),
     ...(seed.userId !== null ? { user: userRef(view, seed.userId) } : {}),

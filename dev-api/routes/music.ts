@@ -56,7 +56,7 @@ function daily(view: View): Record<string, unknown> {
   const now = new Date()
   const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
   const dayNumber = Math.floor(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86400000)
-  const tracks = view.cat.listedTracks()
+  const tracks = view.cat.homeTracks()
   const track = tracks[dayNumber % tracks.length]!
   const album = view.cat.album(track.albumId)!
   return {
@@ -182,7 +182,7 @@ export function register(app: DevApp, ctx: DevApiContext): void {
   app.get('/music/index/secondary', (c) => {
     const view = viewOf(c, ctx)
     const newalbums = [...view.cat.albums.values()].sort((a, b) => b.release.localeCompare(a.release))
-    const tracks = recommended(view.cat.listedTracks(), 3)
+    const tracks = recommended(view.cat.homeTracks(), 3)
     const videos = [...view.cat.videos.values()].sort((a, b) => b.created.localeCompare(a.created))
     return ok(c, {
       newalbums: newalbums.slice(0, limitOf(c, 'newalbums', 15)).map((a) => presentAlbum(view, a)),
