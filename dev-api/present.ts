@@ -60,8 +60,13 @@ export function related(view: View, type: EntityType, id: unknown): Record<strin
   return { favorited: isFavorited(view, type, id), liked: isLiked(view, type, id), commented: false, shared: false }
 }
 
-/** URL of a generated image, by its asset key ("album-301"); empty when there is none. */
+/**
+ * URL of a generated image, by its asset key ("album-301"), or of an uploaded one ("upload:<n>");
+ * empty when there is none.
+ */
 export function imageUrl(view: View, key: string): string {
+  const upload = /^upload:(\d+)$/.exec(key)
+  if (upload) return view.state.uploads.has(Number(upload[1])) ? `${view.origin}/media/upload/${upload[1]}` : ''
   const asset = view.cat.assets.get(key)
   if (!asset) return ''
   return `${view.origin}/${asset.id}/${asset.file}?token=${view.token}`

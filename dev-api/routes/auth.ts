@@ -13,7 +13,8 @@ import { isSendCodeRequest } from '../session.ts'
  * token error "token id 无效" (and "token id 不能为空" without a token).
  */
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+/** An e-mail address as the server accepts it. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 function openSession(ctx: DevApiContext, userId: number | null): Session {
   const session: Session = { token: newToken(), userId, createdAt: Date.now() }
@@ -21,7 +22,7 @@ function openSession(ctx: DevApiContext, userId: number | null): Session {
   return session
 }
 
-function identityOf(view: View, account: AccountRecord): Record<string, unknown> {
+export function identityOf(view: View, account: AccountRecord): Record<string, unknown> {
   const avatar = account.avatarKey ? imageUrl(view, account.avatarKey) : ''
   return {
     user: {
@@ -53,7 +54,8 @@ export function launchData(c: Context<AppEnv>, ctx: DevApiContext, session: Sess
   return data
 }
 
-function findAccount(ctx: DevApiContext, login: string): AccountRecord | undefined {
+/** The account whose login name or e-mail is `login` (any letter case). */
+export function findAccount(ctx: DevApiContext, login: string): AccountRecord | undefined {
   const wanted = login.trim().toLowerCase()
   if (!wanted) return undefined
   return [...ctx.state.accounts.values()].find((a) => a.account.toLowerCase() === wanted || a.email.toLowerCase() === wanted)
@@ -67,7 +69,7 @@ function refuseToken(c: Context<AppEnv>): Response | null {
   return null
 }
 
-async function jsonBody(c: Context<AppEnv>): Promise<Record<string, unknown>> {
+export async function jsonBody(c: Context<AppEnv>): Promise<Record<string, unknown>> {
   const body: unknown = await c.req.json().catch(() => null)
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }

@@ -11,9 +11,10 @@ import { findPlaylist, playlistsOfUser, presentPlaylist, viewOf } from '../prese
  * multipart parts in their order.
  */
 
-type Part = [string, string | File]
+export type Part = [string, string | File]
 
-async function partsOf(c: Context<AppEnv>): Promise<Part[]> {
+/** The parts of a multipart (or urlencoded, or JSON) body, in their order. */
+export async function partsOf(c: Context<AppEnv>): Promise<Part[]> {
   const type = (c.req.header('content-type') ?? '').toLowerCase()
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
     const form = await c.req.raw.formData().catch(() => null)
@@ -42,7 +43,8 @@ function trackIdsOf(parts: Part[]): number[] {
     .filter((id) => Number.isInteger(id) && id > 0)
 }
 
-function looksLikeImage(bytes: Uint8Array): boolean {
+/** The bytes start like a JPEG, PNG, GIF or WebP file. */
+export function looksLikeImage(bytes: Uint8Array): boolean {
   const b = bytes
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true
   if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return true
