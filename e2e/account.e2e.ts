@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { lookCases, screenshot, setupE2E } from './harness'
 
@@ -170,5 +172,169 @@ describe('looks', () => {
       await settled(page)
       await screenshot(page, `account${path.replace(/\//g, '-')}-${viewport}-${colorScheme}`)
     }
+  })
+})
+
+/** Opens a page signed in as the demo user (or the account of `token`). */
+async function openSignedIn(path: string, options: Parameters<typeof t.open>[1] = {}, token?: string) {
+  const session = token ?? (await t.api.session())
+  const opened = await t.open(path, { storage: { qrv_token: session }, waitFor: '.setting-page, .avatar-page', ...options })
+  await hooksReady(opened.page)
+  return opened
+}
+
+async function storeUser(page: Page): Promise<{ name?: string; avatar?: string } | null> {
+  return page.evaluate(() => {
+    const user = (window as unknown as { __cantomi: Hooks }).__cantomi.store.user
+    return user ? { name: user.name, avatar: user.avatar } : null
+  })
+}
+
+function row(page: Page, title: string) {
+  return page.locator('.setting-group .van-cell', { has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) })
+}
+
+describe('settings: account', () => {
+  test('a nickname of spaces is refused without a request; a saved one shows at once in the store', async () => {
+    const { page } = await openSignedIn('/user/setting')
+    await row(page, '昵称').getByText('晨星').waitFor()
+    await row(page, '昵称').click()
+    const field = page.getByPlaceholder('请输入昵称')
+    await field.fill('   ')
+    await page.getByRole('button', { name: '提交修改' }).click()
+    await toastWith(page, '昵称不可为空')
+    expect(await t.api.log({ path: '/user/name' })).toHaveLength(0)
+    await field.fill('约书亚')
+    await page.getByRole('button', { name: '提交修改' }).click()
+    await toastWith(page, '昵称已修改')
+    await row(page, '昵称').getByText('约书亚').waitFor()
+    expect((await storeUser(page))?.name).toBe('约书亚')
+  })
+
+  test('a code for the bound e-mail is refused; a new one is bound with its code', async () => {
+    const { page } = await openSignedIn('/user/setting')
+    await row(page, 'Email').getByText('demo@cantomi.test').waitFor()
+    await row(page, 'Email').click()
+    await page.getByRole('heading', { name: '修改邮箱' }).waitFor()
+    await page.getByPlaceholder('请输入邮箱地址').fill(' demo@cantomi.test ')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await toastWith(page, '新邮箱不能与当前邮箱相同')
+    expect(await t.api.log({ path: '/user/email' })).toHaveLength(0)
+    await page.getByPlaceholder('请输入邮箱地址').fill('new@cantomi.test')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('60s后重新获取').waitFor()
+    await page.getByPlaceholder('4位数字验证码').fill('1234')
+    await page.getByRole('button', { name: '提交修改' }).click()
+    await toastWith(page, 'Email修改成功')
+    await row(page, 'Email').getByText('new@cantomi.test').waitFor()
+  })
+
+  test('an account without a password sees no current-password field and sets one', async () => {
+    const guest = await t.api.session(false)
+    const reply = await fetch(`${t.stack.apiUrl}/login/verify`, {
+      method: 'POST',
+      headers: { Authorization: guest, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account: 'code@cantomi.test', verify: '1234' }),
+    })
+    const token = ((await reply.json()) as { data: { token: string } }).data.token
+    const { page } = await openSignedIn('/user/setting', {}, token)
+    // No e-mail-less hint for this account: it has an e-mail.
+    await row(page, '账号名').waitFor()
+    await row(page, '登录密码').click()
+    await page.getByRole('heading', { name: '修改密码' }).waitFor()
+    await page.waitForFunction(async () => true)
+    await expect.poll(async () => (await t.api.log({ path: '/user/password', method: 'GET' })).length).toBe(1)
+    await page.getByPlaceholder('8位以上 字母 + 数字 组合').waitFor()
+    expect(await page.getByText('当前密码', { exact: true }).count()).toBe(0)
+    await page.getByPlaceholder('8位以上 字母 + 数字 组合').fill('abcd1234')
+    await page.getByRole('button', { name: '提交修改' }).click()
+    await toastWith(page, '密码已修改')
+    const [sent] = await t.api.log({ path: '/user/password', method: 'POST' })
+    expect(sent.body).toEqual({ current: '', password: 'abcd1234' })
+  })
+
+  test('the avatar upload sends the part "avatar" and the new avatar shows in the nav bar', async () => {
+    const { page } = await openSignedIn('/user/setting', { viewport: 'tablet' })
+    await row(page, '头像').click()
+    await waitForPath(page, '/user/avatar')
+    await page.locator('.avatar-page').waitFor()
+    await page.getByRole('button', { name: '提交上传' }).click()
+    await toastWith(page, '头像不可为空！')
+    const png = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'logo.png'))
+    await page.locator('.avatar-page input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await page.locator('.avatar-page .van-uploader__preview').waitFor()
+    await page.getByRole('button', { name: '提交上传' }).click()
+    await toastWith(page, '上传成功')
+    await waitForPath(page, '/user/setting')
+    const [upload] = await t.api.log({ path: '/user/avatar', method: 'POST' })
+    expect(upload.body).toEqual([{ name: 'avatar', filename: 'me.png', type: 'image/png', size: png.length }])
+    const avatar = (await storeUser(page))?.avatar ?? ''
+    expect(avatar).toMatch(/\/media\/upload\/\d+$/)
+    await row(page, '头像').locator(`img[src="${avatar}"]`).waitFor()
+    // The settings page hides the nav bar; the library home shows it with the new avatar.
+    await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push('/music'))
+    await page.locator(`.tablet-nav__avatar[src="${avatar}"]`).waitFor()
+  })
+
+  test('the uploader refuses a file that is not an image', async () => {
+    const { page } = await openSignedIn('/user/avatar')
+    await page.locator('.avatar-page input[type=file]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
+    await toastWith(page, '请选择图片文件')
+    expect(await page.locator('.avatar-page .van-uploader__preview').count()).toBe(0)
+  })
+
+  test('sign-out asks, posts, and lands on the library home as a guest with the new token', async () => {
+    const { page } = await openSignedIn('/user/setting')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog', { hasText: '确定退出登录？' }).waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await waitForPath(page, '/music')
+    expect(await authed(page)).toBe(false)
+    const [logout] = await t.api.log({ path: '/logout', method: 'POST' })
+    expect(logout.status).toBe(200)
+    const token = await page.evaluate(() => localStorage.getItem('qrv_token'))
+    const launches = await t.api.log({ path: '/launch', method: 'POST' })
+    expect(token).toBeTruthy()
+    expect(launches.every((entry) => entry.headers.authorization !== token)).toBe(true)
+  })
+
+  test('an account without e-mail sees the hint once; closed, it stays away', async () => {
+    const guest = await t.api.session(false)
+    await fetch(`${t.stack.apiUrl}/register/account`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account: 'noemail', password: 'abcd1234' }),
+    })
+    const reply = await fetch(`${t.stack.apiUrl}/login`, {
+      method: 'POST',
+      headers: { Authorization: guest, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account: 'noemail', password: 'abcd1234' }),
+    })
+    const token = ((await reply.json()) as { data: { token: string } }).data.token
+    const { page } = await openSignedIn('/user/setting', {}, token)
+    await page.getByText('💡 建议绑定Email地址，用于日后找回密码').waitFor()
+    await row(page, 'Email').getByText('点击绑定').waitFor()
+    await page.getByRole('button', { name: '关闭提示' }).click()
+    await page.getByText('💡 建议绑定Email地址').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('bindEmailHintShown'))).toBe('true')
+  })
+})
+
+describe('settings looks', () => {
+  test.each(lookCases)('the settings page, a form and the avatar page at %s size in %s', async (viewport, colorScheme) => {
+    const { page } = await openSignedIn('/user/setting', { viewport, colorScheme })
+    await row(page, '昵称').getByText('晨星').waitFor()
+    await page.locator('.account-rows__avatar').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+    await settled(page)
+    await screenshot(page, `setting-${viewport}-${colorScheme}`)
+    await row(page, 'Email').click()
+    await page.getByRole('heading', { name: '修改邮箱' }).waitFor()
+    await settled(page)
+    await screenshot(page, `setting-email-${viewport}-${colorScheme}`)
+    await page.getByRole('button', { name: '关闭', exact: true }).click()
+    await row(page, '头像').click()
+    await page.locator('.avatar-page').waitFor()
+    await settled(page)
+    await screenshot(page, `avatar-${viewport}-${colorScheme}`)
   })
 })

@@ -19,7 +19,6 @@ function trimSlash(path: string): string {
 export function signInTarget(redirect: unknown, router: RouteResolver): string {
   if (typeof redirect !== 'string') return '/'
   if (!redirect.startsWith('/') || redirect.startsWith('//')) return '/'
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(redirect)) return '/'
   let resolved: { path: string; matched: readonly unknown[] }
   try {
