@@ -15,3 +15,11 @@ export const userNamePattern = /^(?!\d+$)[\u4e00-\u9fa5A-Za-z\d_]{3,20}$/
 export const PASSWORD_RULE_TEXT = '密码需包含字母和数字（至少8位）'
 export const USER_NAME_RULE_TEXT = '长度应为3-20位，不能为纯数字'
 export const INVALID_EMAIL_TEXT = '请输入有效的Email地址'
+
+/** The field rules of a new password: required with `requiredText`, then `passwordPattern`. */
+export function newPasswordRules(requiredText: string) {
+  return [
+    { required: true, message: requiredText },
+    { pattern: passwordPattern, message: PASSWORD_RULE_TEXT },
+  ]
+}
