@@ -147,6 +147,12 @@ describe('request building', () => {
     [42, '42'],
     ['a/b?c', 'a%2Fb%3Fc'],
     ['../x', '..%2Fx'],
+    [' 7', '7'],
+    ['0', '0'],
+    ['..', ''],
+    ['.', ''],
+    [true, ''],
+    [Number.NaN, ''],
     [null, ''],
   ])('seg(%j) encodes one path segment as %s', (id, expected) => {
     expect(seg(id)).toBe(expected)

@@ -9,6 +9,7 @@ import type { FetchResponse } from 'ofetch'
 import type { ApiReply, HttpReply } from './types'
 import { appSettings } from './config'
 import { dehash64 } from './codec'
+import { idText } from './tracks/ids'
 import { useAppStore, readStoredToken } from './store'
 import { feedback } from './feedback'
 import { cacheScope } from './caches/scope'
@@ -143,9 +144,12 @@ function withQuery(url: string, query: string): string {
   return base + joiner + query + hash
 }
 
-/** Encodes one path segment (an id) for use inside an API path. */
+/**
+ * Encodes one path segment (an id) for use inside an API path: the id's text form (the one id
+ * rule: trimmed, "" for no id and for "." and "..") with every reserved character escaped.
+ */
 export function seg(id: unknown): string {
-  return encodeURIComponent(String(id ?? ''))
+  return encodeURIComponent(idText(id))
 }
 
 // ---- envelope ----

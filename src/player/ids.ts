@@ -1,21 +1,6 @@
-import type { Id } from '@/core/types'
+import { idText } from '@/core/tracks/ids'
 
-/**
- * Ids arrive as numbers or as text; they are compared by their text form. An id that is
- * neither a finite number nor a non-empty text has no text form ("").
- */
-export function idKey(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  if (typeof value === 'string') return value.trim()
-  return ''
-}
+export { isUsableId, sameId } from '@/core/tracks/ids'
 
-/** True for an id that a bus payload or a request may carry. */
-export function isUsableId(value: unknown): value is Id {
-  return idKey(value) !== ''
-}
-
-export function sameId(a: unknown, b: unknown): boolean {
-  const left = idKey(a)
-  return left !== '' && left === idKey(b)
-}
+/** The player's name for the one id rule: an id's text form ("" when it has none). */
+export const idKey = idText

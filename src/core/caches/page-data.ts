@@ -115,7 +115,7 @@ const RELATED_PARAMS: Readonly<Record<RelatedEntity, PageParams>> = {
 export async function refreshRelatedState(type: RelatedEntity, id: unknown): Promise<JsonRecord | null> {
   if (!isSignedIn()) return null
   const entityId = idText(id)
-  if (entityId === null || entityId === '') return null
+  if (entityId === '') return null
   const scope = currentScope()
   const token = currentToken()
   const path = `/music/${type}/home/${seg(entityId)}`

@@ -230,7 +230,7 @@ function previewArtist(value: unknown): PreviewArtist | undefined {
 export function rememberAlbumPreview(album: unknown, tap?: PreviewTap, artistFallback?: unknown): AlbumPreview | undefined {
   if (!isRecord(album)) return undefined
   const id = idText(album.id)
-  if (id === null || id === '') return undefined
+  if (id === '') return undefined
   const cover = typeof album.cover === 'string' ? album.cover : ''
   const image = albumCardImage(tap, cover)
   const shownOk = fullyOnScreen(image, cover, sameCoverAsset)
@@ -239,8 +239,8 @@ export function rememberAlbumPreview(album: unknown, tap?: PreviewTap, artistFal
 
   let artist = previewArtist(album.artist)
   const fallback = isRecord(artistFallback) ? (artistFallback as PreviewArtist) : undefined
-  const fallbackId = fallback ? idText(fallback.id) : null
-  if (fallback && fallbackId !== null && fallbackId !== '' && (!artist || idText(artist.id) === null || idText(artist.id) === fallbackId)) {
+  const fallbackId = fallback ? idText(fallback.id) : ''
+  if (fallback && fallbackId !== '' && (!artist || idText(artist.id) === '' || idText(artist.id) === fallbackId)) {
     const own = artist ?? {}
     artist = { ...fallback, ...own, name: own.name || fallback.name, avatar: own.avatar || fallback.avatar }
   }
@@ -267,7 +267,7 @@ export function rememberAlbumPreview(album: unknown, tap?: PreviewTap, artistFal
 
 export function readAlbumPreview(id: unknown): AlbumPreview | undefined {
   const key = idText(id)
-  if (key === null) return undefined
+  if (key === '') return undefined
   const entry = albums.peek(key)
   return entry ? deepCopy(entry) : undefined
 }
@@ -282,7 +282,7 @@ export function preferredAlbumCover(apiCover: unknown, preview: AlbumPreview | n
 // ---- videos ----
 
 function readVideoRecord(value: unknown): VideoPreviewRecord | null {
-  if (!isRecord(value) || idText(value.id) === null) return null
+  if (!isRecord(value) || idText(value.id) === '') return null
   return {
     id: value.id as string | number,
     title: typeof value.title === 'string' ? value.title : '',
@@ -308,7 +308,7 @@ export function preferredVideoCover(cover: unknown, preview: VideoPreviewRecord 
 export function rememberVideoPreview(video: unknown, artistFallback?: unknown, tap?: PreviewTap): VideoPreviewRecord | undefined {
   if (!isRecord(video)) return undefined
   const id = idText(video.id)
-  if (id === null || id === '') return undefined
+  if (id === '') return undefined
   const artist = video.artist ?? video.singer ?? artistFallback
   const artistRecord = isRecord(artist) ? artist : undefined
   const cover =
@@ -342,7 +342,7 @@ function historyVideoPreview(): VideoPreview | null {
 
 export function readVideoPreview(id: unknown): VideoPreviewRecord | undefined {
   const key = idText(id)
-  if (key === null) return undefined
+  if (key === '') return undefined
   const stored = videos.peek(key)
   if (stored) return { ...stored.video }
   const fromHistory = historyVideoPreview()
@@ -357,14 +357,14 @@ export function readVideoPreview(id: unknown): VideoPreviewRecord | undefined {
  */
 export function videoPreviewState(id: unknown): { videoPreview?: VideoPreview } {
   const key = idText(id)
-  const stored = key === null ? undefined : videos.peek(key)
+  const stored = key === '' ? undefined : videos.peek(key)
   return stored ? { videoPreview: { video: { ...stored.video }, savedAt: stored.savedAt } } : {}
 }
 
 // ---- collections and entities ----
 
 export function entityPreviewKey(type: string, id: unknown): string {
-  return `entity:${type}:${idText(id) ?? ''}`
+  return `entity:${type}:${idText(id)}`
 }
 
 export interface DailyPageKeyOptions {
@@ -377,7 +377,7 @@ export interface DailyPageKeyOptions {
 export function dailyPageKey(type: string, options: DailyPageKeyOptions = {}): string {
   const now = options.now === undefined ? new Date() : new Date(options.now)
   const period = options.period ? String(options.period) : `current:${localDateText(now)}`
-  const user = type === 'daily' ? (idText(options.userId) ?? '') : ''
+  const user = type === 'daily' ? idText(options.userId) : ''
   return JSON.stringify([type, period, user])
 }
 
@@ -431,7 +431,7 @@ function ownerOf(item: Record<string, unknown>): PlaylistPreviewRecord['user'] {
 export function rememberCollectionPreview(type: 'playlist' | 'artist' | 'songbook', item: unknown, tap?: PreviewTap): EntityPreview | undefined {
   if (!isRecord(item)) return undefined
   const id = idText(item.id)
-  if (id === null || id === '') return undefined
+  if (id === '') return undefined
   const now = Date.now()
   if (type === 'playlist') {
     const count = isRecord(item.count) ? item.count : {}
@@ -453,14 +453,14 @@ export function rememberCollectionPreview(type: 'playlist' | 'artist' | 'songboo
 
 export function readArtistPreview(id: unknown): ArtistPreviewRecord | undefined {
   const key = idText(id)
-  if (key === null) return undefined
+  if (key === '') return undefined
   const entry = artists.peek(key)
   return entry ? { ...entry.artist } : undefined
 }
 
 export function readPlaylistPreview(id: unknown): PlaylistPreviewRecord | undefined {
   const key = idText(id)
-  if (key === null) return undefined
+  if (key === '') return undefined
   const entry = playlists.peek(key) ?? playlistFromEntity(key)
   if (!entry) return undefined
   const record = entry.playlist

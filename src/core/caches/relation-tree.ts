@@ -42,7 +42,7 @@ export function applyRelationChange(
   contextType?: string,
 ): void {
   const target = idText(id)
-  if (target === null) return
+  if (target === '') return
   walk(node, contextType, new WeakSet())
 
   function walk(current: unknown, context: string | undefined, seen: WeakSet<object>): void {

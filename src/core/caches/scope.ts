@@ -1,4 +1,5 @@
 import { appSettings } from '../config'
+import { idText } from '../tracks/ids'
 
 /** The fields of the store that the cache scope reads. */
 export interface ScopeSource {
@@ -6,9 +7,6 @@ export interface ScopeSource {
   identity: { user?: { id?: unknown } | null; owner?: { id?: unknown } | null }
 }
 
-function idText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : String(value)
-}
 
 /** JSON text of [API base URL, account]; keys every client cache and change notice. */
 export function cacheScope(store: ScopeSource): string {

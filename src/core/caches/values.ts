@@ -11,13 +11,7 @@ export function isObjectLike(value: unknown): value is Record<string, unknown> |
   return typeof value === 'object' && value !== null
 }
 
-/** An id compared by its text form; null and undefined have none. */
-export function idText(value: unknown): string | null {
-  if (value === undefined || value === null) return null
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value)
-  return null
-}
+export { idText } from '../tracks/ids'
 
 /** Deep copy of JSON-shaped data (reactive proxies included). */
 export function deepCopy<T>(value: T): T {

@@ -1,4 +1,5 @@
 import type { Id, Track, TrackEntry } from '../types'
+import { idText } from '../tracks/ids'
 
 /** The seven fields that every download record takes from a track. */
 export interface DownloadTrackInfo {
@@ -33,12 +34,6 @@ export function isSafeTrackId(id: string): boolean {
   return SAFE_ID.test(id)
 }
 
-export function idText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' || typeof value === 'bigint') return Number.isNaN(value) ? '' : String(value)
-  return ''
-}
 
 /** Removes every tag ("<", one or more characters, ">") and trims. */
 export function stripMarkup(value: unknown): string {

@@ -27,12 +27,12 @@ import {
   buildDownloadFileName,
   buildWebDownloadFileName,
   downloadTrackInfo,
-  idText,
   isSafeTrackId,
   trackIdFromDownloadFileName,
   trackInfoFromDownloadFileName,
   type DownloadTrackInfo,
 } from './names'
+import { idText } from '../tracks/ids'
 import { fileTypeOfEntry, normalizeQuality, numberOr0, pickDownloadFile } from './quality'
 
 /**

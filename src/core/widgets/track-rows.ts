@@ -4,6 +4,7 @@
  * A row (`TrackEntry`) is a track, or wraps one in `track`.
  */
 import type { Id, Track, TrackEntry } from '../types'
+import { idText } from '../tracks/ids'
 
 type Loose = Record<string, unknown>
 
@@ -34,10 +35,10 @@ export function wrappedTrack(row: TrackEntry): Loose | undefined {
   return asObject((row as Loose).track)
 }
 
-/** Trimmed id text; empty or "0" means none. */
+/** A related album's or artist's id: the id's text form, where the service's "0" means none. */
 export function normalizeId(value: unknown): string {
-  const text = textOf(value).trim()
-  return text === '' || text === '0' ? '' : text
+  const text = idText(value)
+  return text === '0' ? '' : text
 }
 
 /** Plain text of a name: every "<...>" run removed, trimmed. */
