@@ -4,6 +4,7 @@
  * out of the entry chunk.
  */
 import type { ToastOptions } from 'vant'
+import { isRecord } from './tracks/records'
 
 type ToastKit = typeof import('./feedback-kit')
 
@@ -23,9 +24,6 @@ function withKit(run: (loaded: ToastKit) => void): void {
   loadKit().then(run, (error) => console.warn('[feedback] toast unavailable', error))
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isNonZeroCode(code: unknown): boolean {
   if (code === undefined || code === null || code === '') return false

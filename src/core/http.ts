@@ -10,6 +10,7 @@ import type { ApiReply, HttpReply } from './types'
 import { appSettings } from './config'
 import { dehash64 } from './codec'
 import { idText } from './tracks/ids'
+import { isRecord } from './tracks/records'
 import { useAppStore, readStoredToken } from './store'
 import { feedback } from './feedback'
 import { cacheScope } from './caches/scope'
@@ -92,9 +93,6 @@ export function setLeaveAppHandler(handler: (url: string) => void): void {
 
 // ---- small readers ----
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A code read loosely: 400 and "400" are the same; anything else is NaN. */
 export function codeNumber(code: unknown): number {

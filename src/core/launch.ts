@@ -6,6 +6,7 @@ import type { HttpReply } from './types'
 import { codeNumber, httpPost, HttpError } from './http'
 import type { RequestBody } from './http'
 import { feedback } from './feedback'
+import { isRecord } from './tracks/records'
 import { isUsableToken } from './store'
 import type { AppStore } from './store'
 
@@ -17,9 +18,6 @@ export interface LaunchOptions {
   throwOnError?: boolean
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false

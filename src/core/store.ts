@@ -7,6 +7,7 @@ import type { Style } from '@capacitor/status-bar'
 import type { AccountUser, AppConfig, AppInfo, AppSetting, Id, Identity, LaunchData, Notice } from './types'
 import { appInfo, device, platform, statusBar } from './platform'
 import { localStore } from './storage'
+import { isRecord } from './tracks/records'
 
 export const TOKEN_KEY = 'qrv_token'
 export const THEME_MODE_KEY = 'app-theme-mode'
@@ -44,9 +45,6 @@ export function isUsableToken(token: string | null | undefined): token is string
   return trimmed !== '' && trimmed !== 'null' && trimmed !== 'undefined'
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function hasId(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== ''

@@ -4,10 +4,8 @@
  */
 import type { LyricLine } from './types'
 import { dehash64 } from './codec'
+import { isRecord } from './tracks/records'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const TIME_TAG = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/g
 

@@ -3,6 +3,7 @@
  * cards, the daily card, the dislike choices, video badges and the paging of the track strip.
  */
 import type { Album, Id, Playlist, Track, TrackEntry } from '@/core/types'
+import { isRecord } from '@/core/tracks/records'
 
 export const COVER_FALLBACK = '/img/cover.png'
 export const VIDEO_FALLBACK = '/img/video.png'
@@ -70,9 +71,6 @@ function firstId(...values: unknown[]): Id | undefined {
   return undefined
 }
 
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -5,6 +5,7 @@
 import { nextTick } from 'vue'
 import { httpGet, httpPost, seg } from '@/core/http'
 import { recordRecentError } from '@/core/recent-errors'
+import { isRecord } from '@/core/tracks/records'
 import { useAppStore } from '@/core/store'
 import { parseLyrics } from '@/core/util'
 import type { ApiReply, Id, PlayerContext, Track } from '@/core/types'
@@ -39,9 +40,6 @@ function currentRoute(): string {
   return `${pathname}${search}${hash}`
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function countValue(value: unknown): number {
   const n = Number(value)
