@@ -83,4 +83,10 @@ describe('confirm', () => {
     kit.showConfirmDialog.mockRejectedValue('cancel')
     await expect(confirm('?')).resolves.toBe(false)
   })
+
+  it('shows a given title and button texts', async () => {
+    kit.showConfirmDialog.mockResolvedValue('confirm')
+    await expect(confirm({ title: '删除下载', message: '删除这首歌曲？', confirmText: '删除', cancelText: '保留' })).resolves.toBe(true)
+    expect(kit.showConfirmDialog).toHaveBeenCalledWith({ title: '删除下载', message: '删除这首歌曲？', confirmButtonText: '删除', cancelButtonText: '保留' })
+  })
 })

@@ -66,13 +66,35 @@ function toast(value: unknown): void {
   withKit((loaded) => loaded.showToast(message))
 }
 
-/** A dialog titled "确认": confirming runs `onConfirm`, cancelling runs `onCancel`. Gives whether it was confirmed. */
-async function confirm(message: string, onConfirm?: () => void, onCancel?: () => void): Promise<boolean> {
+/** What a confirmation dialog shows; every text but the message has a default. */
+export interface ConfirmOptions {
+  message: string
+  /** Default "确认". */
+  title?: string
+  /** The confirm button's text; default the kit's "确认". */
+  confirmText?: string
+  /** The cancel button's text; default the kit's "取消". */
+  cancelText?: string
+}
+
+/**
+ * A confirmation dialog: confirming runs `onConfirm`, cancelling runs `onCancel`. Gives whether it
+ * was confirmed. Takes the message alone (titled "确认") or the message with a title and button texts.
+ */
+async function confirm(what: string | ConfirmOptions, onConfirm?: () => void, onCancel?: () => void): Promise<boolean> {
+  const options: ConfirmOptions = isRecord(what) ? (what as ConfirmOptions) : { message: String(what ?? '') }
   const loaded = await loadKit()
-  const confirmed = await loaded.showConfirmDialog({ title: '确认', message: String(message ?? '') }).then(
-    () => true,
-    () => false,
-  )
+  const confirmed = await loaded
+    .showConfirmDialog({
+      title: options.title ?? '确认',
+      message: String(options.message ?? ''),
+      ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+      ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
+    })
+    .then(
+      () => true,
+      () => false,
+    )
   if (confirmed) onConfirm?.()
   else onCancel?.()
   return confirmed

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createLazyLoad, ERROR_IMAGE, TRANSPARENT_GIF } from './lazy-load'
+import { createLazyLoad, TRANSPARENT_GIF } from './lazy-load'
+import { ERROR_IMAGE } from './images'
 import type { LazyValue } from './lazy-load'
 
 /** Images whose loading the test settles by hand. */

@@ -3,9 +3,9 @@
  * image when loading fails. Value: the image address, or { src, loading, error }.
  */
 import type { Directive, DirectiveBinding } from 'vue'
+import { ERROR_IMAGE } from './images'
 
 export const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
-export const ERROR_IMAGE = '/img/error.png'
 
 export type LazyValue = string | null | undefined | { src?: string | null; loading?: string; error?: string }
 

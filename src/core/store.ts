@@ -8,10 +8,10 @@ import type { AccountUser, AppConfig, AppInfo, AppSetting, Id, Identity, LaunchD
 import { appInfo, device, platform, statusBar } from './platform'
 import { localStore } from './storage'
 import { isRecord } from './tracks/records'
+import { AVATAR_IMAGE } from './images'
 
 export const TOKEN_KEY = 'qrv_token'
 export const THEME_MODE_KEY = 'app-theme-mode'
-export const DEFAULT_AVATAR = '/img/avatar.png'
 export const APP_TITLE = 'Cantomi!'
 
 export type ThemeMode = 'light' | 'dark' | 'system'
@@ -161,7 +161,7 @@ export const useAppStore = defineStore('store', {
       }
       for (const key of ['user', 'owner'] as const) {
         const person = merged[key]
-        if (isRecord(person) && !person.avatar) merged[key] = { ...person, avatar: DEFAULT_AVATAR }
+        if (isRecord(person) && !person.avatar) merged[key] = { ...person, avatar: AVATAR_IMAGE }
       }
       this.identity = merged
     },

@@ -4,9 +4,8 @@
  */
 import type { Album, Id, Playlist, Track, TrackEntry } from '@/core/types'
 import { isRecord } from '@/core/tracks/records'
+import { COVER_IMAGE } from '@/core/images'
 
-export const COVER_FALLBACK = '/img/cover.png'
-export const VIDEO_FALLBACK = '/img/video.png'
 export const OWNER_FALLBACK = 'Orlenta'
 export const TRACK_NAME_FALLBACK = '未命名歌曲'
 export const DAILY_TITLE_FALLBACK = '愿这些赞美带给你平安与力量'
@@ -117,7 +116,7 @@ function albumCover(album: unknown): string {
 
 export function rowCover(row: HomeTrackRow): string {
   const track = rowTrack(row)
-  return albumCover(row.album) || albumCover(track.album) || nonEmpty(row.cover) || nonEmpty(track.cover) || COVER_FALLBACK
+  return albumCover(row.album) || albumCover(track.album) || nonEmpty(row.cover) || nonEmpty(track.cover) || COVER_IMAGE
 }
 
 function artistName(artist: unknown): string {
@@ -236,7 +235,7 @@ export function playlistOwner(playlist: Playlist): string {
 export function dailyCover(daily: DailyRecord | null | undefined, firstTrackCover: string): string {
   const track = isRecord(daily?.track) ? (daily?.track as DailyRecord['track']) : null
   const album = isRecord(daily?.album) ? daily?.album : isRecord(track?.album) ? track?.album : null
-  return albumCover(album) || nonEmpty(track?.cover) || firstTrackCover || COVER_FALLBACK
+  return albumCover(album) || nonEmpty(track?.cover) || firstTrackCover || COVER_IMAGE
 }
 
 export function dailyTitle(daily: DailyRecord | null | undefined): string {

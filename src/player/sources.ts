@@ -4,6 +4,7 @@
  */
 import { platform } from '@/core/platform'
 import type { DownloadRecord, Track } from '@/core/types'
+import { COVER_IMAGE } from '@/core/images'
 
 export type SourceType = '' | 'local' | 'primary' | 'backup'
 
@@ -110,7 +111,7 @@ export function trackFromDownloadRecord(record: DownloadRecord): Track {
     id: record.trackId,
     name: record.trackName || '未知歌曲',
     artist: { id: record.artistId || '', name: record.artistName || '未知歌手' },
-    album: { id: record.albumId || '', name: record.albumName || '未知专辑', cover: record.coverUrl || '/img/cover.png' },
+    album: { id: record.albumId || '', name: record.albumName || '未知专辑', cover: record.coverUrl || COVER_IMAGE },
     file: toWebViewFileUrl(record.localPath),
     localPath: record.localPath,
     fileName: record.fileName,

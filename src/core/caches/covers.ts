@@ -3,6 +3,7 @@
  * artwork cache are compared by the source URL they were made from.
  */
 import { originalImageUrl, resolveImageUrl } from './artwork'
+import { AVATAR_IMAGE, COVER_IMAGE, VIDEO_IMAGE } from '../images'
 
 const PLACEHOLDER_GIF = 'data:image/gif'
 const TWO_SEGMENTS = /^\/[^/]+\/[^/]+\.[^/.]+$/
@@ -15,20 +16,20 @@ function text(value: unknown): string {
 /** A real cover: not empty, "null", "undefined", the default cover or the loading placeholder. */
 export function isUsableCover(value: unknown): value is string {
   const cover = text(value)
-  return cover !== '' && cover !== 'null' && cover !== 'undefined' && cover !== '/img/cover.png' && !cover.startsWith(PLACEHOLDER_GIF)
+  return cover !== '' && cover !== 'null' && cover !== 'undefined' && cover !== COVER_IMAGE && !cover.startsWith(PLACEHOLDER_GIF)
 }
 
 /** The video cover, or "" when it is a default image or a placeholder. */
 export function usableVideoCover(value: unknown): string {
   const cover = text(value)
-  if (['/img/video.png', '/img/cover.png', 'null', 'undefined'].includes(cover) || cover.startsWith(PLACEHOLDER_GIF)) return ''
+  if ([VIDEO_IMAGE, COVER_IMAGE, 'null', 'undefined'].includes(cover) || cover.startsWith(PLACEHOLDER_GIF)) return ''
   return cover
 }
 
 /** The collection cover, or "" when it is a default image or a placeholder. */
 export function usableCollectionCover(value: unknown): string {
   const cover = text(value)
-  if (['null', 'undefined', '/img/cover.png', '/img/cover-r.png', '/img/avatar.png', '/img/songbook.png'].includes(cover)) return ''
+  if (['null', 'undefined', COVER_IMAGE, '/img/cover-r.png', AVATAR_IMAGE, '/img/songbook.png'].includes(cover)) return ''
   if (cover.startsWith(PLACEHOLDER_GIF)) return ''
   return cover
 }

@@ -8,6 +8,7 @@ import { routes, accessRoutes } from './routes'
 import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
+import { bindBackNavigation } from './go-back'
 import { trimTrailingSlash } from '../shell/paths'
 import { afterFirstPaint } from '../first-paint'
 import { exposeTestHook } from '../test-hooks'
@@ -101,4 +102,5 @@ router.afterEach((to) => {
 })
 
 bindFailureNavigation(router)
+bindBackNavigation(router)
 exposeTestHook('router', router)

@@ -5,10 +5,10 @@
  */
 import type { Id, Track, TrackEntry } from '../types'
 import { idText } from '../tracks/ids'
+import { COVER_IMAGE } from '../images'
 
 type Loose = Record<string, unknown>
 
-export const FALLBACK_COVER = '/img/cover.png'
 
 function asObject(value: unknown): Loose | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
@@ -145,7 +145,7 @@ export function rowCover(row: TrackEntry): string {
   const t = wrappedTrack(row)
   const r = row as Loose
   const cover = first(asObject(r.album)?.cover, asObject(t?.album)?.cover, r.cover, t?.cover)
-  return typeof cover === 'string' && cover.trim() !== '' ? cover : FALLBACK_COVER
+  return typeof cover === 'string' && cover.trim() !== '' ? cover : COVER_IMAGE
 }
 
 export function rowAlbumId(row: TrackEntry): string {

@@ -1,8 +1,8 @@
 /** What the lock screen shows of a track, and where the ±10 s lock-screen seeks land. */
 import type { Track } from '@/core/types'
 import type { NowPlayingInfo } from '../integrations'
+import { COVER_IMAGE } from '@/core/images'
 
-export const FALLBACK_COVER = '/img/cover.png'
 /** Seconds a lock-screen seek moves. */
 export const SEEK_STEP_SECONDS = 10
 
@@ -18,7 +18,7 @@ export function nowPlayingInfo(track: Track | null | undefined): NowPlayingInfo 
     title: named(track?.name, '未知歌曲'),
     artist: named(artistName, '未知音乐人'),
     album: named(track?.album?.name, '未知专辑'),
-    artwork: [{ src: typeof cover === 'string' && cover.startsWith('http') ? cover : FALLBACK_COVER }],
+    artwork: [{ src: typeof cover === 'string' && cover.startsWith('http') ? cover : COVER_IMAGE }],
   }
 }
 

@@ -7,8 +7,8 @@ import type { RouteLocationRaw } from 'vue-router'
 import type { BibleRef, LyricLine, Track } from '@/core/types'
 import { formatCountCompact } from '@/core/util'
 import { idKey } from '../ids'
+import { COVER_IMAGE } from '@/core/images'
 
-export const DEFAULT_COVER = '/img/cover.png'
 export const LOCKED_TITLE = '听音乐，分享爱'
 export const LOCKED_ARTIST = '请先选择想要听的歌曲'
 export const EMPTY_TITLE = '暂无播放'
@@ -95,8 +95,8 @@ export function displayArtistLine(track: Track | null | undefined, locked: boole
 
 /** The cover to show: the placeholder after a failed load or without an album cover. */
 export function displayCover(track: Track | null | undefined, coverFailed: boolean): string {
-  if (coverFailed) return DEFAULT_COVER
-  return albumCover(track) || DEFAULT_COVER
+  if (coverFailed) return COVER_IMAGE
+  return albumCover(track) || COVER_IMAGE
 }
 
 export function coverAltText(track: Track | null | undefined, locked: boolean): string {

@@ -10,7 +10,8 @@ import { router } from '@/core/router'
 import { localStore } from '@/core/storage'
 import { lyricLineAt } from '../engine'
 import type { Player } from '../player-types'
-import { albumCover, bottomBarTitle, DEFAULT_COVER, playerDisplay } from './display'
+import { albumCover, bottomBarTitle, playerDisplay } from './display'
+import { COVER_IMAGE } from '@/core/images'
 import { effectiveScale, LYRICS_SCALE_KEY, lyricListPadding, lyricScrollTarget, settledScale, storedScale } from './lyric-geometry'
 import { useLyricGestures } from './use-lyric-gestures'
 
@@ -46,7 +47,7 @@ export function useFullView(player: Player) {
   const seekArea = ref<HTMLElement | null>(null)
 
   const coverFailed = ref(false)
-  const background = reactive({ current: DEFAULT_COVER, previous: '', previousShown: false, fading: false })
+  const background = reactive({ current: COVER_IMAGE, previous: '', previousShown: false, fading: false })
   let backgroundToken = 0
   let fadeTimer: ReturnType<typeof setTimeout> | null = null
   let toolsTimer: ReturnType<typeof setTimeout> | null = null

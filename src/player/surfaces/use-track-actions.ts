@@ -7,7 +7,7 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Id, Track } from '@/core/types'
 import { codeNumber, httpPost, seg } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
-import { clipboard, platform } from '@/core/platform'
+import { writeClipboardText } from '@/core/platform/clipboard'
 import { router } from '@/core/router'
 import { downloadTrack, getDownloadRecord } from '@/core/downloads/on-demand'
 import { rememberAlbumPreview, rememberCollectionPreview, rememberVideoPreview } from '@/core/caches/previews'
@@ -116,8 +116,7 @@ export function useTrackActions(deps: TrackActionDeps) {
     if (!idKey(track.id)) return
     const text = copiedSongText(track)
     try {
-      if (platform.isNative()) await clipboard.write({ string: text })
-      else await navigator.clipboard.writeText(text)
+      await writeClipboardText(text)
       toastOK('歌词复制成功')
     } catch (error) {
       toastFail(`歌词复制失败：${errorMessage(error)}`)
