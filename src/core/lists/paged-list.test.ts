@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest'
+import type { Query } from '../http'
+import type { HttpReply } from '../types'
+import { createPagedList, type PagedListOptions } from './paged-list'
+
+type Answer = { code?: number; items?: number[]; count?: number } | 'network'
+
+/** A scripted service: each request waits until the test answers it. */
+function service() {
+  const asked: { offset: number; limit: number; answer(reply: Answer): Promise<void> }[] = []
+  const request = (_path: string, query: Query) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      const q = query as { offset: number; limit: number }
+      asked.push({
+        offset: q.offset,
+        limit: q.limit,
+        answer: async (reply) => {
+          if (reply === 'network') reject(new Error('offline'))
+          else resolve({ status: 200, data: { code: reply.code ?? 0, data: { list: reply.items ?? [], count: reply.count } } })
+          await new Promise((r) => setTimeout(r, 0))
+        },
+      })
+    })
+  return { asked, request }
+}
+
+function makeList(extra: Partial<PagedListOptions<number>> = {}) {
+  const api = service()
+  let scope = 'a'
+  const list = createPagedList<number>({
+    path: '/user/favorite/track',
+    limit: 2,
+    items: (data) => ((data as { list: number[] }).list ?? []),
+    request: api.request,
+    scope: () => scope,
+    ...extra,
+  })
+  return { api, list, setScope: (next: string) => (scope = next) }
+}
+
+describe('a paged list', () => {
+  it('asks from 0 again after the first page failed twice, and waits for a tap each time', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer('network')
+    expect(list.state).toMatchObject({ error: true, loading: false, items: [] })
+    void list.load()
+    await api.asked[1].answer({ code: 500 })
+    expect(list.state.error).toBe(true)
+    void list.load()
+    await api.asked[2].answer({ items: [1, 2] })
+    expect(api.asked.map((a) => a.offset)).toEqual([0, 0, 0])
+    expect(list.state).toMatchObject({ error: false, items: [1, 2], loaded: true })
+    expect(list.nextOffset()).toBe(2)
+  })
+
+  it('moves on by the limit only after a page is accepted, and a failed later page keeps the offset', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2] })
+    void list.load()
+    await api.asked[1].answer('network')
+    void list.load()
+    await api.asked[2].answer({ items: [3, 4] })
+    expect(api.asked.map((a) => a.offset)).toEqual([0, 2, 2])
+    expect(list.state.items).toEqual([1, 2, 3, 4])
+  })
+
+  it('sends one page request at a time', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    void list.load()
+    void list.load()
+    expect(api.asked).toHaveLength(1)
+  })
+
+  it('drops the older reply when refreshed during a page', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2] })
+    void list.load()
+    const refreshed = list.refresh()
+    expect(list.state.items).toEqual([1, 2])
+    await api.asked[2].answer({ items: [7, 8] })
+    await refreshed
+    await api.asked[1].answer({ items: [3, 4] })
+    expect(api.asked.map((a) => a.offset)).toEqual([0, 2, 0])
+    expect(list.state).toMatchObject({ items: [7, 8], loading: false, refreshing: false })
+    expect(list.nextOffset()).toBe(2)
+  })
+
+  it('drops a reply that arrives after the scope changed and starts over', async () => {
+    const { api, list, setScope } = makeList()
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2] })
+    void list.load()
+    setScope('b')
+    await api.asked[1].answer({ items: [3, 4] })
+    expect(list.state).toMatchObject({ items: [], loading: false, error: false, finished: false })
+    expect(list.nextOffset()).toBe(0)
+  })
+
+  it.each([
+    ['by count', { total: (data: unknown) => (data as { count?: number }).count }, [{ items: [1, 2], count: 3 }, { items: [3], count: 3 }], [false, true]],
+    ['by an empty page', {}, [{ items: [1, 2] }, { items: [] }], [false, true]],
+    ['not by an empty page when told so', { finishOnEmpty: false }, [{ items: [1, 2] }, { items: [] }], [false, false]],
+    ['by count on the first page', { total: () => 2 }, [{ items: [1, 2] }], [true]],
+  ] as const)('finishes %s', async (_name, extra, replies, finished) => {
+    const { api, list } = makeList(extra as Partial<PagedListOptions<number>>)
+    const seen: boolean[] = []
+    for (const [index, reply] of (replies as unknown as Answer[]).entries()) {
+      void list.load()
+      await api.asked[index].answer(reply)
+      seen.push(list.state.finished)
+    }
+    expect(seen).toEqual(finished)
+    void list.load()
+    expect(api.asked).toHaveLength(replies.length - (finished.at(-1) ? 0 : -1))
+  })
+
+  it('a restart clears the items unless told to keep them', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2] })
+    list.restart({ keep: true })
+    expect(list.state.items).toEqual([1, 2])
+    list.restart()
+    expect(list.state).toMatchObject({ items: [], loaded: false, finished: false })
+  })
+})

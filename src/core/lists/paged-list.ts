@@ -1,0 +1,184 @@
+/**
+ * An endless list loaded page by page (offset and limit), for Vant's list.
+ *
+ * - The next offset is 0 until a page has been accepted since the last restart, then the
+ *   accepted offset plus the limit; a failed page never moves it.
+ * - A restart (creation, refresh, a filter or key change, reset) raises the request number; a
+ *   reply to an older number is dropped: neither appended nor ending the newer load.
+ * - A failed page sets `error`, so the list shows "加载失败，点击重试" and asks again only on a tap.
+ * - One page request at a time.
+ * - A reply that arrives after the cache scope (server or account) changed is dropped, and the
+ *   list starts over for the new scope.
+ * - The list finishes by the reply's total count and/or by an empty page, as the screen says.
+ */
+import { shallowReactive, watch, onScopeDispose, getCurrentScope, type WatchSource } from 'vue'
+import { codeNumber, httpGet, type Query, type RequestOptions } from '../http'
+import { useAppStore } from '../store'
+import { cacheScope } from '../caches/scope'
+import type { HttpReply } from '../types'
+
+export interface PagedListOptions<T> {
+  /** The API path (read at each request). */
+  path: string | (() => string)
+  /** Further query parameters (read at each request); `offset` and `limit` are added. */
+  params?: () => Query
+  /** The page size. */
+  limit: number
+  /** The items of one page from the reply's `data`. */
+  items: (data: unknown) => T[]
+  /** The total count from the reply's `data`, when the service gives one: the list finishes on reaching it. */
+  total?: (data: unknown) => number | undefined
+  /** The list finishes on the first page with no items (default true). */
+  finishOnEmpty?: boolean
+  /** Sends the request (default `httpGet` without reply toasts). */
+  request?: (path: string, query: Query, options: RequestOptions) => Promise<HttpReply>
+  /** The cache scope the list belongs to (default the app's). */
+  scope?: () => string
+  /** Called with each accepted page (its offset, its items and the reply's data). */
+  onPage?: (page: { offset: number; items: T[]; data: unknown }) => void
+}
+
+export interface PagedListState<T> {
+  items: T[]
+  /** Bound to Vant's list `loading`: true while a page is asked for. */
+  loading: boolean
+  /** Bound to Vant's list `error`: the last page failed; a tap on the error text asks again. */
+  error: boolean
+  finished: boolean
+  /** True during `refresh()` (for a pull-to-refresh). */
+  refreshing: boolean
+  /** The first page since the last restart has been accepted. */
+  loaded: boolean
+}
+
+export interface PagedList<T> {
+  /** Shallow: `items` is replaced with each page, never changed in place. */
+  state: PagedListState<T>
+  /** Vant's list sets these itself (`loading` before it asks, `error` off on a tap). */
+  setLoading(value: boolean): void
+  setError(value: boolean): void
+  /** Asks for the next page (Vant's list `load`); does nothing while one is asked for or when finished. */
+  load(): Promise<void>
+  /** Starts over: the next page is the first; `keep` keeps the shown items until it arrives. */
+  restart(options?: { keep?: boolean }): void
+  /** Starts over keeping the shown items and asks for the first page at once. */
+  refresh(): Promise<void>
+  /** The offset the next page will be asked from. */
+  nextOffset(): number
+}
+
+function defaultScope(): string {
+  return cacheScope(useAppStore())
+}
+
+function defaultRequest(path: string, query: Query, options: RequestOptions): Promise<HttpReply> {
+  return httpGet(path, query, options)
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const state = shallowReactive<PagedListState<T>>({ items: [], loading: false, error: false, finished: false, refreshing: false, loaded: false })
+  const scopeOf = options.scope ?? defaultScope
+  const send = options.request ?? defaultRequest
+  const finishOnEmpty = options.finishOnEmpty ?? true
+  let requestNumber = 0
+  let acceptedOffset: number | null = null
+  let inFlight: number | null = null
+  let keepUntilFirst = false
+  let listScope = scopeOf()
+
+  const nextOffset = (): number => (acceptedOffset === null ? 0 : acceptedOffset + options.limit)
+
+  function restart(restartOptions: { keep?: boolean } = {}): void {
+    requestNumber += 1
+    acceptedOffset = null
+    inFlight = null
+    keepUntilFirst = Boolean(restartOptions.keep)
+    if (!keepUntilFirst) state.items = []
+    state.loading = false
+    state.error = false
+    state.finished = false
+    state.loaded = false
+    listScope = scopeOf()
+  }
+
+  async function load(): Promise<void> {
+    if (inFlight === requestNumber) return
+    if (state.finished) {
+      state.loading = false
+      return
+    }
+    const mine = requestNumber
+    const scope = listScope
+    const offset = nextOffset()
+    const path = typeof options.path === 'function' ? options.path() : options.path
+    inFlight = mine
+    state.loading = true
+    state.error = false
+    let reply: HttpReply | null = null
+    try {
+      reply = await send(path, { ...(options.params?.() ?? {}), offset, limit: options.limit }, { feedback: false })
+    } catch {
+      reply = null
+    }
+    if (mine !== requestNumber) return
+    inFlight = null
+    if (scopeOf() !== scope) {
+      restart()
+      return
+    }
+    state.loading = false
+    state.refreshing = false
+    if (!reply || codeNumber(reply.data?.code) !== 0) {
+      state.error = true
+      return
+    }
+    const data = reply.data.data
+    const page = options.items(data)
+    acceptedOffset = offset
+    const shown = offset === 0 || keepUntilFirst ? [] : state.items
+    keepUntilFirst = false
+    state.items = [...shown, ...page]
+    state.loaded = true
+    const total = options.total?.(data)
+    const byCount = typeof total === 'number' && Number.isFinite(total) && offset + options.limit >= total
+    state.finished = byCount || (finishOnEmpty && page.length === 0)
+    options.onPage?.({ offset, items: page, data })
+  }
+
+  async function refresh(): Promise<void> {
+    restart({ keep: true })
+    state.refreshing = true
+    await load()
+    state.refreshing = false
+  }
+
+  return {
+    state,
+    load,
+    restart,
+    refresh,
+    nextOffset,
+    setLoading: (value) => {
+      state.loading = value
+    },
+    setError: (value) => {
+      state.error = value
+    },
+  }
+}
+
+export interface UsePagedListOptions<T> extends PagedListOptions<T> {
+  /** Sources whose change starts the list over (a key, a filter). */
+  restartOn?: WatchSource | WatchSource[]
+}
+
+/**
+ * `createPagedList` for a component: the list starts over when a `restartOn` source changes,
+ * and replies arriving after the component is gone are dropped.
+ */
+export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
+  const list = createPagedList(options)
+  if (options.restartOn) watch(options.restartOn as WatchSource[], () => list.restart())
+  if (getCurrentScope()) onScopeDispose(() => list.restart({ keep: true }))
+  return list
+}
