@@ -1,11 +1,8 @@
 /**
- * The system notice of the library page: which notices were closed on this device, and the
- * notice's HTML made safe to show.
+ * The system notice of the library page: which notices were closed on this device.
  */
-import type { DOMPurify as Purifier } from 'dompurify'
 import type { Id } from '@/core/types'
 import { localStore } from '@/core/storage'
-import { linkTarget } from './link-target'
 
 export interface LibraryNotice {
   id?: Id
@@ -32,42 +29,4 @@ export function isNoticeDismissed(notice: LibraryNotice | null | undefined): boo
 export function dismissNoticeForGood(notice: LibraryNotice | null | undefined): void {
   const key = noticeDismissKey(notice?.id)
   if (key) localStore.set(key, '1')
-}
-
-let purifier: Promise<Purifier> | null = null
-
-/** The sanitiser loads with the first notice, off the home's start-up path. */
-function noticePurifier(): Promise<Purifier> {
-  purifier ??= import('dompurify').then(({ default: createPurifier }) => configure(createPurifier(window)))
-  return purifier
-}
-
-function configure(instance: Purifier): Purifier {
-  // Links inside a notice keep only in-app paths and http(s) addresses; outside ones open
-  // in a new window without access to this one.
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return
-    const element = node as Element
-    const target = linkTarget(element.getAttribute('href'))
-    if (!target) {
-      element.removeAttribute('href')
-      element.removeAttribute('target')
-      return
-    }
-    if (target.kind === 'external') {
-      element.setAttribute('target', '_blank')
-      element.setAttribute('rel', 'noopener noreferrer')
-    } else {
-      element.removeAttribute('target')
-    }
-  })
-  return instance
-}
-
-/** The notice's HTML with everything executable removed. */
-export async function sanitizeNoticeHtml(html: unknown): Promise<string> {
-  if (typeof html !== 'string' || html === '') return ''
-  if (typeof window === 'undefined') return ''
-  const instance = await noticePurifier()
-  return instance.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
 }
