@@ -4,7 +4,6 @@ import {
   dislikeOptions,
   formatTrackDuration,
   heatOf,
-  highlightRuns,
   maxListens,
   menuContext,
   rowAlbumId,
@@ -102,17 +101,6 @@ describe('titles and artist lines', () => {
     [{}, ''],
   ])('%j has the artist line %j', (fields, line) => {
     expect(rowArtistLine(row(fields))).toBe(line)
-  })
-
-  it.each<[string, Array<[string, boolean]>]>([
-    ['<em>奇异</em>恩典', [['奇异', true], ['恩典', false]]],
-    ['<EM class="x">A</EM> &amp; <b>B</b>', [['A', true], [' & B', false]]],
-    ['<script>alert(1)</script>x', [['alert(1)x', false]]],
-    ['&lt;em&gt;不是标记&lt;/em&gt;', [['<em>不是标记</em>', false]]],
-    ['  plain  ', [['plain', false]]],
-    ['&#39;&#x4E2D;&quot;', [['\'中"', false]]],
-  ])('highlights %j', (text, runs) => {
-    expect(highlightRuns(text)).toEqual(runs.map(([t, em]) => ({ text: t, em })))
   })
 })
 

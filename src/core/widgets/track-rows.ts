@@ -46,56 +46,6 @@ export function plainText(value: unknown): string {
   return textOf(value).replace(/<[^>]*>/g, '').trim()
 }
 
-// ---- Highlighted text ----
-
-export interface TextRun {
-  text: string
-  em: boolean
-}
-
-const REFERENCES: Record<string, string> = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&', nbsp: '\u00a0' }
-
-/** Character references as the characters they stand for. */
-export function decodeReferences(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, body: string) => {
-    if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-    }
-    return REFERENCES[body.toLowerCase()] ?? whole
-  })
-}
-
-/** Splits text with emphasis markup into runs; em runs are marked, any other tag is dropped. */
-export function highlightRuns(value: unknown): TextRun[] {
-  const source = textOf(value)
-  const runs: TextRun[] = []
-  let depth = 0
-  let at = 0
-  const push = (text: string): void => {
-    if (!text) return
-    const decoded = decodeReferences(text)
-    const last = runs[runs.length - 1]
-    const em = depth > 0
-    if (last && last.em === em) last.text += decoded
-    else runs.push({ text: decoded, em })
-  }
-  const tag = /<(\/?)([a-z][a-z0-9]*)\b[^>]*>|<[^>]*>/gi
-  let match: RegExpExecArray | null
-  while ((match = tag.exec(source))) {
-    push(source.slice(at, match.index))
-    at = match.index + match[0].length
-    if (match[2] && match[2].toLowerCase() === 'em') depth = match[1] ? Math.max(0, depth - 1) : depth + 1
-  }
-  push(source.slice(at))
-  // Leading and trailing blanks of the whole text go, as with plain names.
-  if (runs.length) {
-    runs[0].text = runs[0].text.replace(/^\s+/, '')
-    runs[runs.length - 1].text = runs[runs.length - 1].text.replace(/\s+$/, '')
-  }
-  return runs.filter((run) => run.text !== '')
-}
-
 // ---- Row fields ----
 
 /** The row's track id as given (number or text), or undefined. */
