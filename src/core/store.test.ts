@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore } from './store'
+import { storeReady, useAppStore } from './store'
 import type { AppStore } from './store'
 import { fakeBridgeCalls, installFakeBridge, resetFakeBridge } from './platform/fake'
 
@@ -241,5 +241,19 @@ describe('status bar', () => {
     expect(store.statusBarOverride).toBe('DARK')
     store.setStatusBarOverride(null)
     expect(store.statusBarOverride).toBeNull()
+  })
+})
+
+describe('store ready', () => {
+  it('resolves at once for a started store and on start-up for one still starting', async () => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    let resolved = false
+    void storeReady(store).then(() => (resolved = true))
+    await Promise.resolve()
+    expect(resolved).toBe(false)
+    await store.init()
+    await vi.waitFor(() => expect(resolved).toBe(true))
+    await expect(storeReady(store)).resolves.toBeUndefined()
   })
 })

@@ -3,6 +3,7 @@
  * who is signed in, server configuration and settings, now-playing flags, theme and title.
  */
 import { defineStore } from 'pinia'
+import { watch } from 'vue'
 import type { Style } from '@capacitor/status-bar'
 import type { AccountUser, AppConfig, AppInfo, AppSetting, Id, Identity, LaunchData, Notice } from './types'
 import { appInfo, device, platform, statusBar } from './platform'
@@ -258,3 +259,21 @@ export const useAppStore = defineStore('store', {
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
+
+/**
+ * Resolves once the store has started (`init` has finished): screens that need the app's
+ * edition or package wait on this instead of checking again and again.
+ */
+export function storeReady(store: { inited: boolean } = useAppStore()): Promise<void> {
+  if (store.inited) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => store.inited,
+      (inited) => {
+        if (!inited) return
+        stop()
+        resolve()
+      },
+    )
+  })
+}

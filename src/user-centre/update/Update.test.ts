@@ -134,7 +134,7 @@ describe('the home check', () => {
     expect(httpGet).not.toHaveBeenCalled()
   })
 
-  it('waits for the store to start, every 500 ms, and gives up after 30 tries', async () => {
+  it('waits for the store to start without checking again and again, then checks once', async () => {
     vi.useFakeTimers()
     fakeAndroid()
     httpGet.mockResolvedValue(reply(offered()))
@@ -143,10 +143,8 @@ describe('the home check', () => {
     update()
     await vi.advanceTimersByTimeAsync(500 * 30 + 100)
     expect(httpGet).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
     store.inited = true
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(httpGet).not.toHaveBeenCalled()
-    update()
     await vi.advanceTimersByTimeAsync(0)
     expect(httpGet).toHaveBeenCalledTimes(1)
   })
