@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, reactive } from 'vue'
-import { flushPromises } from '@vue/test-utils'
-import { useLazyView } from './lazy-view'
+import { effectScope, h, nextTick, reactive } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { lazyLayer, useLazyView } from './lazy-view'
 
 function layerWith(load: () => Promise<unknown>) {
   const flag = reactive({ show: false })
@@ -59,5 +59,19 @@ describe('a lazy view', () => {
     expect(load).toHaveBeenCalledTimes(2)
     expect(layer.ready.value).toBe(true)
     scope.stop()
+  })
+})
+
+describe('a lazy layer', () => {
+  it('renders its component from the same import its view fetched', async () => {
+    const load = vi.fn(async () => ({ render: () => h('p', '层') }))
+    const layer = lazyLayer(load)
+    await layer.view.prefetch()
+    expect(layer.view.ready.value).toBe(true)
+    const wrapper = mount({ render: () => h(layer.component) })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.text()).toBe('层')
+    })
   })
 })

@@ -4,7 +4,7 @@
  * ahead with `warm()`, or then). Its open flag flips at once either way, so callers see no
  * difference; the view shows itself as it mounts open.
  */
-import { ref, watch, type Ref } from 'vue'
+import { defineAsyncComponent, ref, watch, type Component, type Ref } from 'vue'
 
 export interface LazyView {
   /** True once the view's code is there: the view is mounted from then on. */
@@ -58,4 +58,17 @@ export function useLazyView(load: (() => Promise<unknown>) | LazyView, opened: (
     if (open) void view.prefetch()
   }, { immediate: true })
   return view
+}
+
+/** A lazily loaded layer declared once: its async component and its lazy view share one import. */
+export interface LazyLayer<C extends Component = Component> {
+  /** The component to render under `v-if="view.ready.value"` (or `useLazyLayer(...).ready`). */
+  component: C
+  /** The layer's code; pass it to `useLazyView` with the layer's open flag. */
+  view: LazyView
+}
+
+/** Declares a lazily loaded layer (a full-screen view, a panel, a popup, a dialog) once. */
+export function lazyLayer<C extends Component>(load: () => Promise<C | { default: C }>): LazyLayer<C> {
+  return { component: defineAsyncComponent(load) as C, view: lazyView(load) }
 }
