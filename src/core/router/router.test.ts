@@ -136,7 +136,9 @@ describe('resolveRouteAccess', () => {
   })
 })
 
-describe('navigation', () => {
+// Each first navigation to a screen loads that screen's real code: on a busy machine its first
+// transform alone can take longer than the default 5 s.
+describe('navigation', { timeout: 30_000 }, () => {
   it('launches once for the first navigations and lets them through', async () => {
     const api = stubApi((r) => (r.path === '/launch' ? { ...launchReply(), delay: 10 } : { json: { code: 0 } }))
     await Promise.all([router.push('/music'), router.push('/toplist')])
