@@ -124,7 +124,10 @@ describe('screens', () => {
     await page.touchscreen.tap(viewport === 'phone' ? 370 : 1000, 26)
     await expect.poll(() => playerState(page, (state) => (state as unknown as { fullMore: { show: boolean } }).fullMore.show)).toBe(false)
     await page.locator('.van-popover.mini-bar__popover').last().waitFor({ state: 'hidden' })
-    await page.locator('[data-testid="lyric-size-trigger"]').click({ force: true })
+    // The lyric tools show on a touch of the lyrics (hover shows them only where a pointer hovers).
+    await page.locator('[data-testid="lyric-scroll"]').tap()
+    await page.locator('.lyric-tools.is-shown').waitFor()
+    await page.locator('[data-testid="lyric-size-trigger"]').click()
     await page.waitForTimeout(400)
     await screenshot(page, `player-full-scale-${viewport}-${colorScheme}`)
     expect(await page.locator('[data-testid="lyric-scale-reset"]').textContent()).toContain('0')

@@ -37,6 +37,36 @@ describe('Player', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['the track changes', (player: PlayerApi) => void (player.state.listen = { id: 99, name: '另一首' })],
+    ['the queue panel opens', (player: PlayerApi) => void (player.state.playlist.show = true)],
+    ['the more menu opens', (player: PlayerApi) => void (player.state.fullMore.show = true)],
+    ['the sleep timer opens', (player: PlayerApi) => void (player.state.sleepTimer.show = true)],
+  ])('closes the lyric-size panel when %s', async (_case, change) => {
+    const wrapper = mount(Player, { global: { plugins: [createPinia()] } })
+    await flushPromises()
+    const player = (window.__cantomi as { player: PlayerApi }).player
+    player.state.listen = { id: 7, name: '一首歌' }
+    await flushPromises()
+    player.state.lyricScalePanel.show = true
+    await flushPromises()
+    change(player)
+    await flushPromises()
+    expect(player.state.lyricScalePanel.show).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('keeps the lyric-size panel open while nothing else changes', async () => {
+    const wrapper = mount(Player, { global: { plugins: [createPinia()] } })
+    await flushPromises()
+    const player = (window.__cantomi as { player: PlayerApi }).player
+    player.state.lyricScalePanel.show = true
+    player.state.lyricsScale = 1.2
+    await flushPromises()
+    expect(player.state.lyricScalePanel.show).toBe(true)
+    wrapper.unmount()
+  })
+
   it('refuses usePlayer() outside the player', () => {
     const View = defineComponent({
       setup() {

@@ -9,6 +9,7 @@ import { httpGet, httpPost, codeNumber } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { sanitizePlaylistTitle } from '@/core/util'
 import { useExclusivePopover } from '@/core/shell/exclusive-popover'
+import { openLayer, type DismissableLayer } from '@/core/shell/outside-tap'
 import type { Player } from '../player-types'
 import { startupRecommendationsLatch } from '../startup-latch'
 import { dislikeOptions, followIndex, moveEntry, saveFormData, trackIdList } from './panel-rules'
@@ -148,17 +149,27 @@ export function usePlayerPanels(player: Player) {
     player.remove(index)
   }
 
-  function onDocumentClick(event: MouseEvent): void {
-    if (!state.playlist.show) return
-    const panel = queuePanel.value
-    const target = event.target
-    if (panel && target instanceof Node && panel.contains(target)) return
-    hidePlaylist()
+  // While the panel is open, a tap outside it closes it and goes no further (its own toggles
+  // count as inside: they close it themselves).
+  let closeLayer: (() => void) | null = null
+  const queueLayer: DismissableLayer = {
+    contains(node) {
+      if (queuePanel.value?.contains(node)) return true
+      const element = node instanceof Element ? node : node.parentElement
+      return Boolean(element?.closest('.mini-bar__btn.is-queue'))
+    },
+    dismiss() {
+      closeLayer = null
+      hidePlaylist()
+    },
+    root: () => queuePanel.value,
   }
 
   watch(
     () => state.playlist.show,
     (shown) => {
+      closeLayer?.()
+      closeLayer = shown ? openLayer(queueLayer) : null
       if (!shown) destroySort()
     },
   )
@@ -297,11 +308,12 @@ export function usePlayerPanels(player: Player) {
   }
 
   function mount(): void {
-    document.addEventListener('click', onDocumentClick)
+    if (state.playlist.show && !closeLayer) closeLayer = openLayer(queueLayer)
   }
 
   function unmount(): void {
-    document.removeEventListener('click', onDocumentClick)
+    closeLayer?.()
+    closeLayer = null
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
     destroySort()

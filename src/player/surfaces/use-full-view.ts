@@ -292,6 +292,28 @@ export function useFullView(player: Player) {
 
   // ---- watchers ----
 
+  // The lyric-size panel belongs to the track on screen and to the layer it opened on: another
+  // track, or another layer opening over it, closes it.
+  watch(
+    () => [
+      String(state.listen.id ?? ''),
+      state.playlist.show,
+      state.save.show,
+      state.dislike.show,
+      state.moreMenu.show,
+      state.fullMore.show,
+      state.sleepTimer.show,
+      state.projection.show,
+      state.externalModalOpen,
+    ],
+    (now, before) => {
+      if (!state.lyricScalePanel.show) return
+      const trackChanged = now[0] !== before[0]
+      const layerOpened = now.slice(1).some((open, at) => open && !before[at + 1])
+      if (trackChanged || layerOpened) state.lyricScalePanel.show = false
+    },
+  )
+
   watch(
     () => state.full.show,
     (shown) => {

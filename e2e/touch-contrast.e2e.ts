@@ -1,0 +1,154 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { busEmit, screenshot, setupE2E, type OpenOptions } from './harness'
+import { auditControls, describeFailures, type AuditOptions } from './touch-audit'
+
+const t = setupE2E()
+
+type PlayerHooks = {
+  player: { state: { fullOpened: boolean; playlist: { show: boolean }; listen: { id?: number | string } } }
+  playerAudio: HTMLAudioElement
+  bus: { count(name: string): number }
+}
+
+async function openHome(options: OpenOptions): Promise<Page> {
+  await t.api.state({ defaultSignedIn: true })
+  const { page } = await t.open('/music', { autoplay: true, ...options })
+  await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
+  return page
+}
+
+async function startPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __cantomi?: Partial<PlayerHooks> }).__cantomi
+    return Boolean(hooks?.player && hooks.playerAudio && hooks.bus && hooks.bus.count('play') > 0)
+  }, undefined, { timeout: 15_000 })
+  await busEmit(page, 'play', { type: 'album', id: 303, replaceList: true })
+  await page.waitForFunction(() => {
+    const audio = (window as unknown as { __cantomi: PlayerHooks }).__cantomi.playerAudio
+    return !audio.paused && audio.currentTime > 0.2
+  }, undefined, { timeout: 15_000 })
+}
+
+/**
+ * Waits until nothing on the page is moving: no finite animation or transition runs, checked
+ * again a frame later (a transition starts one frame after its element appears).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+        if (!still()) return done(false)
+        requestAnimationFrame(() => requestAnimationFrame(() => done(still())))
+      }),
+    undefined,
+    { timeout: 10_000 },
+  )
+}
+
+/** Waits until the queue panel has slid in to the screen's right edge. */
+async function panelInPlace(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('.queue-panel')
+    return Boolean(panel && Math.abs(panel.getBoundingClientRect().right - innerWidth) < 1)
+  })
+  await settled(page)
+}
+
+/** Text controls that are one line of a stack (a title over its artist). */
+const TEXT_LINES = '.home-card__name, .home-card__sub, .mini-bar__title, .mini-bar__artist, .full-player__title, .full-player__meta-btn'
+
+async function expectNoFailures(page: Page, name: string, options: AuditOptions = {}): Promise<void> {
+  await settled(page)
+  await screenshot(page, `touch-${name}`)
+  let failures = describeFailures(await auditControls(page, { textLines: TEXT_LINES, ...options }))
+  if (failures.length) {
+    // Measured once more when still: a fault is one that stays.
+    await settled(page)
+    failures = describeFailures(await auditControls(page, { textLines: TEXT_LINES, ...options }))
+  }
+  expect(failures, name).toEqual([])
+}
+
+describe('touch targets and contrast at phone size', () => {
+  test.each(['light', 'dark'] as const)('home, mini bar, full view and its panels in %s', async (colorScheme) => {
+    const page = await openHome({ viewport: 'phone', colorScheme })
+    await expectNoFailures(page, `home-${colorScheme}`)
+    // The rest of the home, one section at a time (what the bars cover is left to the next view).
+    for (const section of ['home-newalbums', 'home-tracks', 'home-videos']) {
+      await page.locator(`section[aria-labelledby="${section}"]`).evaluate((el) => {
+        el.scrollIntoView({ block: 'start' })
+        el.closest('.shell-content')?.scrollBy(0, -24)
+      })
+      await expectNoFailures(page, `home-${section}-${colorScheme}`)
+    }
+    await page.locator('section[aria-labelledby="home-featured"]').evaluate((el) => el.closest('.shell-content')?.scrollTo(0, 0))
+
+    await startPlaying(page)
+    await expectNoFailures(page, `mini-bar-${colorScheme}`, { within: '[data-testid="player-bottom"]' })
+
+    await page.locator('[data-testid="player-bottom"] [data-testid="mini-queue"]').click()
+    await page.locator('[data-testid="queue-list"] .queue-row').first().waitFor()
+    await panelInPlace(page)
+    await expectNoFailures(page, `queue-${colorScheme}`, { within: '.queue-panel' })
+    await page.locator('[data-testid="queue-close"]').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.state.playlist.show)).toBe(false)
+
+    const area = page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]')
+    const box = await area.boundingBox()
+    if (!box) throw new Error('no track area')
+    await area.click({ position: { x: box.width - 3, y: box.height - 3 } })
+    await page.waitForFunction(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.state.fullOpened)
+    await expectNoFailures(page, `full-${colorScheme}`)
+
+    await page.locator('[data-testid="full-player-bar"] [data-testid="mini-more"]').click()
+    const menu = page.locator('.van-popover.mini-bar__popover').last()
+    await menu.waitFor({ state: 'visible' })
+    await expectNoFailures(page, `full-more-${colorScheme}`, { within: '.van-popover.mini-bar__popover:not([style*="display: none"])' })
+    // A tap beside the menu closes it, and only that.
+    await page.touchscreen.tap(20, 300)
+    await menu.waitFor({ state: 'hidden' })
+
+    // The lyric tools show on a touch of the lyrics (hover shows them only where a pointer hovers).
+    await page.locator('[data-testid="lyric-scroll"]').tap()
+    await page.locator('.lyric-tools.is-shown').waitFor()
+    await page.locator('[data-testid="lyric-size-trigger"]').click()
+    await page.locator('[data-testid="lyric-scale-panel"]').waitFor()
+    await expectNoFailures(page, `full-scale-${colorScheme}`, { within: '[data-testid="lyric-scale-panel"]' })
+    await page.touchscreen.tap(20, 300)
+    await page.locator('[data-testid="lyric-scale-panel"]').waitFor({ state: 'detached' })
+  })
+})
+
+describe('a tap that closes a layer goes no further', () => {
+  test('a tap outside the open queue panel closes it and the route does not change', async () => {
+    const page = await openHome({ viewport: 'phone' })
+    await startPlaying(page)
+    await page.locator('[data-testid="player-bottom"] [data-testid="mini-queue"]').click()
+    await page.locator('[data-testid="queue-list"] .queue-row').first().waitFor()
+    await panelInPlace(page)
+    // An album card's cover lies under the backdrop at the left edge.
+    const cover = page.locator('section[aria-labelledby="home-albums"] .home-card__cover').first()
+    const box = await cover.boundingBox()
+    if (!box) throw new Error('no album cover')
+    await page.touchscreen.tap(box.x + 12, box.y + box.height / 2)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __cantomi: PlayerHooks }).__cantomi.player.state.playlist.show)).toBe(false)
+    await page.locator('.queue-panel').waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/music')
+
+    // Without a backdrop (the kit's popover of a row's more menu), the same holds.
+    const more = page.locator('.home-track__icon[aria-label="更多"]').first()
+    await more.scrollIntoViewIfNeeded()
+    await more.tap()
+    await page.locator('.van-popover').first().waitFor({ state: 'visible' })
+    const coverBox = await cover.boundingBox()
+    if (!coverBox) throw new Error('no album cover')
+    await cover.scrollIntoViewIfNeeded()
+    const again = await cover.boundingBox()
+    if (!again) throw new Error('no album cover')
+    await page.touchscreen.tap(again.x + 12, again.y + again.height / 2)
+    await page.locator('.van-popover').first().waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/music')
+  })
+})
