@@ -112,6 +112,8 @@ describe('screens', () => {
     await page.waitForTimeout(400)
     await screenshot(page, `player-save-create-${viewport}-${colorScheme}`)
     await page.locator('.save-form__close').click()
+    await page.locator('[data-testid="save-form"]').waitFor({ state: 'hidden' })
+    // The queue panel's backdrop closes it.
     await page.mouse.click(20, 400)
     await expect.poll(() => playerState(page, (state) => state.playlist.show || state.save.show)).toBe(false)
 

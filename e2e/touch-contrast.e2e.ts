@@ -57,7 +57,16 @@ async function panelInPlace(page: Page): Promise<void> {
 }
 
 /** Text controls that are one line of a stack (a title over its artist). */
-const TEXT_LINES = '.home-card__name, .home-card__sub, .mini-bar__title, .mini-bar__artist, .full-player__title, .full-player__meta-btn'
+const TEXT_LINES = [
+  '.home-card__name',
+  '.home-card__sub',
+  '.mini-bar__title',
+  '.mini-bar__artist',
+  '.full-player__title',
+  '.full-player__meta-btn',
+  '.tracks__title',
+  '.tracks__artist',
+].join(', ')
 
 async function expectNoFailures(page: Page, name: string, options: AuditOptions = {}): Promise<void> {
   await settled(page)
@@ -118,6 +127,19 @@ describe('touch targets and contrast at phone size', () => {
     await expectNoFailures(page, `full-scale-${colorScheme}`, { within: '[data-testid="lyric-scale-panel"]' })
     await page.touchscreen.tap(20, 300)
     await page.locator('[data-testid="lyric-scale-panel"]').waitFor({ state: 'detached' })
+  })
+})
+
+describe('touch targets and contrast of the shared track list at phone size', () => {
+  test.each(['light', 'dark'] as const)('rows, their icons and the row menu in %s', async (colorScheme) => {
+    await t.api.state({ defaultSignedIn: true })
+    const { page } = await t.open('/__test/tracks', { viewport: 'phone', colorScheme })
+    await page.locator('.tracks__row').first().waitFor()
+    await expectNoFailures(page, `tracks-${colorScheme}`, { within: '.tracks' })
+    await page.locator('.tracks__more').first().click()
+    const menu = page.locator('.van-popover').first()
+    await menu.waitFor({ state: 'visible' })
+    await expectNoFailures(page, `tracks-menu-${colorScheme}`, { within: '.van-popover:not([style*="display: none"])' })
   })
 })
 
