@@ -32,6 +32,12 @@ export interface AppSettings {
   networkInfoUrl: string
   /** The maker's page for installing the app (the top bar's "安装应用" link outside the native shell). */
   installAppUrl: string
+  /** The sender address of feedback and diagnostics reports when neither the form nor the account gives one. */
+  feedbackFallbackEmail: string
+  /** The contact address shown at the foot of the giving page. */
+  supportEmailAddress: string
+  /** The payment provider's public site, linked from the giving page. */
+  paymentProviderSiteUrl: string
 }
 
 declare global {
@@ -58,6 +64,9 @@ function buildDefaults(): AppSettings {
       (env.VITE_PLAY_STORE_PAGE_URL as string | undefined) ?? 'https://play.google.com/store/apps/details?id=org.tovenda.play',
     networkInfoUrl: (env.VITE_NETWORK_INFO_URL as string | undefined) ?? '',
     installAppUrl: (env.VITE_INSTALL_APP_URL as string | undefined) ?? '',
+    feedbackFallbackEmail: (env.VITE_FEEDBACK_FALLBACK_EMAIL as string | undefined) ?? 'feedback@cantomi.app',
+    supportEmailAddress: (env.VITE_SUPPORT_EMAIL_ADDRESS as string | undefined) ?? 'support@cantomi.app',
+    paymentProviderSiteUrl: (env.VITE_PAYMENT_PROVIDER_SITE_URL as string | undefined) ?? 'https://stripe.com',
   }
 }
 
