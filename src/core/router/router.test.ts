@@ -9,6 +9,9 @@ import type { StubReply } from '../testing/api-stub'
 import { resolveRouteAccess, routeTitle, router, toplistTitles } from './index'
 import { routes } from './routes'
 
+// The sign-in screen's own code is not what these tests are about (and is slow to load here).
+vi.mock('@/user-centre/account/Login.vue', () => ({ default: { name: 'Login', render: () => null } }))
+
 const BASE = 'http://api.test'
 
 function launchReply(data: Record<string, unknown> = { token: 't1' }): StubReply {
