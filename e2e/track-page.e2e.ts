@@ -22,48 +22,43 @@ const header = (page: Page) => page.locator('.track-header')
 const tab = (page: Page, name: string) => page.locator('.van-tab', { hasText: name }).first()
 const lyricsSize = (page: Page) => page.locator('.track-lyrics__text').evaluate((el) => getComputedStyle(el).fontSize)
 
-async function openComments(page: Page): Promise<void> {
-  await tab(page, '评论').click()
-  await page.locator('.comments__row').first().waitFor()
-}
-
 describe('the track header', () => {
   test('shows the track and plays it through the bus, then reads "播放中"', async () => {
     const { page, errors } = await open('/track/1001', { autoplay: true })
     await expect.poll(() => header(page).locator('.track-header__title').innerText()).toContain('恩典之路')
     await expect.poll(() => header(page).innerText()).toContain('专辑《恩典之路》')
     await expect.poll(() => header(page).innerText()).toContain('恩典之声')
-    await header(page).getByRole('button', { name: '播放' }).click()
+    await header(page).getByRole('button', { name: '播放', exact: true }).click()
     expect((await busPayloads(page, 'play')).at(-1)).toEqual({ type: 'track', id: 1001 })
-    await header(page).getByRole('button', { name: '播放中' }).waitFor()
+    await header(page).getByRole('button', { name: '播放中', exact: true }).waitFor()
     expect(errors).toEqual([])
   })
 
   test('favourites with the count, and the player shows the same flag', async () => {
     await signedIn()
     const { page } = await open('/track/1001', { autoplay: true })
-    await header(page).getByRole('button', { name: '播放' }).click()
+    await header(page).getByRole('button', { name: '播放', exact: true }).click()
     await page.getByTestId('mini-favorite').waitFor()
     const count = header(page).locator('.track-header__favorites')
     const before = await count.innerText()
-    await header(page).getByRole('button', { name: '收藏' }).click()
-    await header(page).getByRole('button', { name: '已收藏' }).waitFor()
+    await header(page).getByRole('button', { name: '收藏', exact: true }).click()
+    await header(page).getByRole('button', { name: '已收藏', exact: true }).waitFor()
     await page.getByTestId('mini-unfavorite').waitFor()
     expect(await count.innerText()).not.toBe(before)
     expect((await t.api.log({ path: '/music/track/favorite/1001', method: 'POST' })).length).toBe(1)
     await page.getByTestId('mini-unfavorite').click()
-    await header(page).getByRole('button', { name: '收藏' }).waitFor()
+    await header(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
     expect(await count.innerText()).toBe(before)
   })
 
   test('a track id reaches the API as one path segment', async () => {
     const { page } = await open('/track/7%2F..', { waitFor: null })
-    await expect.poll(async () => (await t.api.log({ path: '/music/track/home/*' })).map((e) => e.url)).toEqual([expect.stringContaining('/music/track/home/7%2F..')])
+    await expect.poll(async () => (await t.api.log({ path: '/music/track/home/*', method: 'GET' })).map((e) => e.url)).toEqual([expect.stringContaining('/music/track/home/7%2F..')])
     await page.waitForURL(/\/music$/)
   })
 
   test('a deep link whose track fails goes to /music', async () => {
-    await t.api.script({ path: '/music/track/home/1001', drop: true })
+    await t.api.script({ path: '/music/track/home/1001', drop: true, times: 2 })
     const { page } = await open('/track/1001', { waitFor: null })
     await page.waitForURL(/\/music$/)
   })
@@ -73,7 +68,7 @@ describe('the track header', () => {
     const { page } = await open('/track/1001')
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { replace(p: string): Promise<void> } } }).__cantomi.router.replace('/track/1006'))
     await expect.poll(() => page.locator('.track-header__title:visible').innerText()).toContain('你是我的诗歌')
-    await expect.poll(async () => (await t.api.log({ path: '/music/track/home/1001' })).filter((e) => e.status === 200).length, { timeout: 5000 }).toBe(1)
+    await expect.poll(async () => (await t.api.log({ path: '/music/track/home/1001', method: 'GET' })).filter((e) => e.status === 200).length, { timeout: 5000 }).toBe(1)
     expect(await page.locator('.track-header__title:visible').innerText()).toContain('你是我的诗歌')
   })
 })
@@ -120,11 +115,11 @@ describe('related playlists', () => {
   test('page by 9 to "没有更多了"', async () => {
     const { page } = await open('/track/1001')
     await tab(page, '歌单').click()
-    await expect.poll(() => page.locator('.track-playlists .playlist-card, .track-playlists [class*="playlist-grid__card"]').count()).toBeGreaterThanOrEqual(9)
-    await page.locator('.track-playlists').getByText('没有更多了').scrollIntoViewIfNeeded().catch(() => undefined)
-    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => page.locator('.track-playlists .playlist-card').count()).toBeGreaterThanOrEqual(9)
+    await page.locator('.track-playlists .playlist-card').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => page.locator('.track-playlists .playlist-card').count()).toBe(16)
     await page.locator('.track-playlists').getByText('没有更多了').waitFor()
-    const offsets = (await t.api.log({ path: '/music/track/playlist/1001' })).map((e) => e.query.offset)
+    const offsets = (await t.api.log({ path: '/music/track/playlist/1001', method: 'GET' })).map((e) => e.query.offset)
     expect(offsets).toEqual(['0', '9'])
   })
 
@@ -154,7 +149,7 @@ describe('comments', () => {
     await toggle.click()
     await expect.poll(() => thread.locator('.comment-thread__reply').count()).toBe(12)
     expect((await toggle.innerText()).trim()).toBe('收起评论')
-    const log = await t.api.log({ path: '/social/comment/reply/70001' })
+    const log = await t.api.log({ path: '/social/comment/reply/70001', method: 'GET' })
     expect(log.map((e) => e.query.offset)).toEqual(['3'])
     const texts = await thread.locator('.comment-thread__reply .comment-content').allInnerTexts()
     expect(new Set(texts).size).toBe(12)
@@ -162,7 +157,7 @@ describe('comments', () => {
     await expect.poll(() => thread.locator('.comment-thread__reply').count()).toBe(3)
     await toggle.click()
     await expect.poll(() => thread.locator('.comment-thread__reply').count()).toBe(12)
-    expect((await t.api.log({ path: '/social/comment/reply/70001' })).length).toBe(1)
+    expect((await t.api.log({ path: '/social/comment/reply/70001', method: 'GET' })).length).toBe(1)
   })
 
   test('a guest\'s like toasts "请先登录" and sends nothing; a signed-in like counts', async () => {
@@ -185,7 +180,7 @@ describe('comments', () => {
   })
 
   test('a failed load offers "加载失败，点击重试" and loads on a tap', async () => {
-    await t.api.script({ path: '/music/track/comment/1001', drop: true })
+    await t.api.script({ path: '/music/track/comment/1001', drop: true, times: 2 })
     const { page } = await open('/track/1001?tab=comment')
     await page.getByRole('button', { name: '加载失败，点击重试' }).click()
     await page.locator('.comments__row').first().waitFor()
@@ -206,7 +201,8 @@ describe('comments', () => {
     await page.locator('.comment-composer--reply').waitFor()
     await page.goBack()
     await expect.poll(() => page.locator('.comment-composer--reply').count()).toBe(0)
-    expect(new URL(page.url()).pathname).toBe('/track/1001')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/track/1001')
+    await page.locator('.comments__row').first().waitFor()
     await page.goBack()
     await page.waitForURL(/\/music$/)
   })
@@ -221,7 +217,7 @@ describe('looks', () => {
     for (const [name, file, ready] of [
       ['详情', 'detail', '.track-detail'],
       ['评论', 'comments', '.comments__row'],
-      ['歌单', 'playlists', '.track-playlists a, .track-playlists img'],
+      ['歌单', 'playlists', '.track-playlists .playlist-card'],
     ] as const) {
       await tab(page, name).click()
       await page.locator(ready).first().waitFor()

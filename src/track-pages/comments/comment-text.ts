@@ -6,7 +6,7 @@
 import type { Id, Paged } from '@/core/types'
 import { commentTime } from '@/core/util'
 import { idText, sameId } from '@/core/tracks/ids'
-import { DEFAULT_AVATAR } from '@/core/store'
+import { AVATAR_IMAGE } from '@/core/images'
 
 export interface CommentEmoji {
   readonly code: string
@@ -252,9 +252,9 @@ export function normalizeComment(value: unknown): Comment {
   const rawCount = isRecord(raw.count) ? raw.count : {}
   const replyCount = normalizeReplyCount(rawCount.replies, replies.length)
   const user: CommentUser = isRecord(raw.user)
-    ? { ...raw.user, id: (raw.user.id as Id | undefined) ?? '', avatar: asText(raw.user.avatar) || DEFAULT_AVATAR }
-    : { id: '', name: '匿名用户', avatar: DEFAULT_AVATAR }
-  const replyUser = isRecord(raw.reply_user) ? { ...raw.reply_user, avatar: asText(raw.reply_user.avatar) || DEFAULT_AVATAR } : null
+    ? { ...raw.user, id: (raw.user.id as Id | undefined) ?? '', avatar: asText(raw.user.avatar) || AVATAR_IMAGE }
+    : { id: '', name: '匿名用户', avatar: AVATAR_IMAGE }
+  const replyUser = isRecord(raw.reply_user) ? { ...raw.reply_user, avatar: asText(raw.reply_user.avatar) || AVATAR_IMAGE } : null
   return {
     ...raw,
     user,
