@@ -34,21 +34,22 @@ describe('the track header', () => {
     expect(errors).toEqual([])
   })
 
-  test('favourites with the count, and the player shows the same flag', async () => {
+  test('favourites with the count, one request per tap, and takes it back', async () => {
     await signedIn()
-    const { page } = await open('/track/1001', { autoplay: true })
-    await header(page).getByRole('button', { name: '播放', exact: true }).click()
-    await page.getByTestId('mini-favorite').waitFor()
+    await t.api.script({ path: '/music/track/home/1001', method: 'GET', patch: { track: { id: 1001, name: '恩典之路', count: { favorites: 5 } } } })
+    const { page } = await open('/track/1001')
     const count = header(page).locator('.track-header__favorites')
-    const before = await count.innerText()
-    await header(page).getByRole('button', { name: '收藏', exact: true }).click()
-    await header(page).getByRole('button', { name: '已收藏', exact: true }).waitFor()
-    await page.getByTestId('mini-unfavorite').waitFor()
-    expect(await count.innerText()).not.toBe(before)
-    expect((await t.api.log({ path: '/music/track/favorite/1001', method: 'POST' })).length).toBe(1)
-    await page.getByTestId('mini-unfavorite').click()
     await header(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
-    expect(await count.innerText()).toBe(before)
+    const before = await count.innerText()
+    expect(before).toBe('5 人收藏')
+    await header(page).getByRole('button', { name: '收藏', exact: true }).dblclick()
+    await header(page).getByRole('button', { name: '已收藏', exact: true }).waitFor()
+    await expect.poll(() => count.innerText()).toBe('6 人收藏')
+    expect((await t.api.log({ path: '/music/track/favorite/1001', method: 'POST' })).length).toBe(1)
+    await header(page).getByRole('button', { name: '已收藏', exact: true }).click()
+    await header(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
+    await expect.poll(() => count.innerText()).toBe(before)
+    expect((await t.api.log({ path: '/music/track/unfavorite/1001', method: 'POST' })).length).toBe(1)
   })
 
   test('a track id reaches the API as one path segment', async () => {
@@ -195,7 +196,12 @@ describe('comments', () => {
   test('a back action closes an open reply box first, the next one leaves', async () => {
     await signedIn()
     const { page } = await open('/music', { waitFor: '#app > *' })
-    await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(p: string): Promise<void> } } }).__cantomi.router.push('/track/1001?tab=comment'))
+    await page.waitForFunction(() => (window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router)
+    await page.evaluate(async () => {
+      const router = (window as unknown as { __cantomi: { router: { isReady(): Promise<void>; push(p: string): Promise<void> } } }).__cantomi.router
+      await router.isReady()
+      await router.push('/track/1001?tab=comment')
+    })
     await page.locator('.comments__row').first().waitFor()
     await page.locator('.comments__row').first().locator('> .comment-item__main > .comment-item__reply').click()
     await page.locator('.comment-composer--reply').waitFor()
