@@ -1,0 +1,44 @@
+/**
+ * The preview of a lyric hit: the lines from the first match on, without the credit lines
+ * (album line, words, music) unless they match themselves.
+ */
+
+export interface LyricExcerpt {
+  /** The lines shown while the row is folded, joined by line feeds. */
+  preview: string
+  /** Every line that remains, joined by line feeds. */
+  full: string
+  expandable: boolean
+}
+
+/** All tags removed, the ends trimmed. */
+export function strippedText(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '').trim() : ''
+}
+
+const EMPHASIS_OPEN = /<em(?:\s[^>]*)?>/i
+const ALBUM_LINE = /^专辑《.*》\s*[-－]\s*\S/
+const CREDIT_WORDS = ['词曲/编曲/唱', '词/曲', '词曲', '作词', '作曲', '编曲', '演唱', '词', '曲', '唱']
+const CREDIT_LINE = new RegExp(`^(?:${CREDIT_WORDS.map((word) => word.replace(/\//g, '\\/')).join('|')})\\s*[:：]`)
+
+function isCreditLine(stripped: string): boolean {
+  return stripped === '' || ALBUM_LINE.test(stripped) || CREDIT_LINE.test(stripped)
+}
+
+const EMPTY: LyricExcerpt = { preview: '', full: '', expandable: false }
+
+export function lyricExcerpt(text: unknown, keyword: unknown, lineCount = 3): LyricExcerpt {
+  if (typeof text !== 'string' || text === '') return EMPTY
+  const needle = strippedText(keyword).toLocaleLowerCase()
+  const matching = (line: string): boolean =>
+    EMPHASIS_OPEN.test(line) || (needle !== '' && strippedText(line).toLocaleLowerCase().includes(needle))
+  const lines = text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && (!isCreditLine(strippedText(line)) || matching(line)))
+  if (!lines.length) return EMPTY
+  const start = Math.max(0, lines.findIndex(matching))
+  const preview = lines.slice(start, start + lineCount).join('\n')
+  const full = lines.join('\n')
+  return { preview, full, expandable: full !== preview }
+}

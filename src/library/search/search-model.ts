@@ -1,0 +1,123 @@
+/**
+ * What the search screens read from the search service's replies: the tabs, plain names for
+ * alt texts, video cards made from the service's several row shapes, and the lyric rows.
+ */
+import type { Id, VideoCard } from '@/core/types'
+import { lyricExcerpt, strippedText } from './lyric-excerpt'
+
+type Loose = Record<string, unknown>
+
+export const SEARCH_TABS = ['综合', '歌曲', '歌词', '专辑', '音乐人', '歌单', '歌谱', '视频'] as const
+
+export const VIDEO_FALLBACK = '/img/video.png'
+
+function asObject(value: unknown): Loose | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function first(...values: unknown[]): unknown {
+  for (const value of values) if (present(value)) return value
+  return undefined
+}
+
+function idOf(value: unknown): Id | undefined {
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : undefined
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A list from a reply, or an empty one. */
+export function listOf<T = Loose>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A highlighted field as plain text for alt texts: breaks kept as spaces, tags gone, blanks collapsed. */
+export function plainName(value: unknown): string {
+  return textOf(value)
+    .replace(/<br\s*\/?>|<\/p>|<\/div>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** A video row of the search service as a card; each field takes its first present source. */
+export function searchVideoCard(row: unknown): VideoCard {
+  const r = asObject(row) ?? {}
+  const video = asObject(r.video) ?? {}
+  const duration = Number(first(r.duration, video.duration) ?? 0)
+  return {
+    id: idOf(first(r.id, r.video_id, video.id)),
+    title: textOf(first(r.title, r.name, video.title, video.name)),
+    artist: textOf(first(asObject(r.artist)?.name, asObject(video.artist)?.name)),
+    cover: textOf(first(r.cover, video.cover)) || VIDEO_FALLBACK,
+    duration: Number.isFinite(duration) ? duration : 0,
+  }
+}
+
+/** Character references of a video title decoded in a fixed order, so that marks sent escaped show as marks. */
+export function decodeTitleReferences(title: string): string {
+  return title.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
+}
+
+/** The duration label of a video card: "mm:ss", or "h:mm:ss" from one hour on; empty without a value. */
+export function videoDurationLabel(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const number = Math.floor(Number(value))
+  const seconds = Number.isFinite(number) && number > 0 ? number : 0
+  const h = Math.floor(seconds / 3600)
+  const mm = String(Math.floor((seconds % 3600) / 60)).padStart(2, '0')
+  const ss = String(seconds % 60).padStart(2, '0')
+  return h > 0 ? `${h}:${mm}:${ss}` : `${mm}:${ss}`
+}
+
+// ---- Lyric rows ----
+
+export interface LyricRow extends Loose {
+  id?: Id
+  name?: string
+  textlyrics?: string
+  previewTextlyrics: string
+  fullTextlyrics: string
+  expandable: boolean
+}
+
+/** A row of the lyrics tab with its excerpt; `textlyrics` becomes the preview. */
+export function withExcerpt(row: unknown, keyword: string): LyricRow {
+  const r = asObject(row) ?? {}
+  const excerpt = lyricExcerpt(r.textlyrics, keyword)
+  return { ...r, textlyrics: excerpt.preview, previewTextlyrics: excerpt.preview, fullTextlyrics: excerpt.full, expandable: excerpt.expandable }
+}
+
+export function lyricRowKey(row: Loose): string {
+  if (present(row.id)) return textOf(row.id)
+  const album = asObject(row.album)
+  return `${textOf(row.name)}-${textOf(first(album?.id, album?.name))}`
+}
+
+export interface LyricLink {
+  name: string
+  id: Id | undefined
+}
+
+function lyricLink(row: Loose, field: 'album' | 'artist', fallback: string): LyricLink {
+  const own = row[field]
+  const ownObject = asObject(own)
+  const inTrack = asObject(asObject(row.track)?.[field])
+  const name = strippedText(first(ownObject?.name, inTrack?.name, typeof own === 'string' ? own : undefined))
+  const id = idOf(first(ownObject?.id, ownObject?.data_id, inTrack?.id, inTrack?.data_id, row[`${field}_id`], row[`${field}Id`]))
+  return { name: name || fallback, id }
+}
+
+export function lyricAlbum(row: Loose): LyricLink {
+  return lyricLink(row, 'album', '未知专辑')
+}
+
+export function lyricArtist(row: Loose): LyricLink {
+  return lyricLink(row, 'artist', '未知歌手')
+}
