@@ -1,0 +1,89 @@
+/**
+ * What a row of the sheet list shows: a sheet, or a row that wraps one in `sheet`. Titles and
+ * names may carry the search service's `<em>` marks; they stay markup here and are drawn by
+ * the highlight renderer.
+ */
+import type { Id } from '@/core/types'
+
+type Loose = Record<string, unknown>
+
+export interface SheetCount {
+  rating?: number | string
+  ratings?: number | string
+}
+
+export interface Sheet {
+  id?: Id
+  name?: string
+  number?: number | string
+  artist?: { name?: string } | null
+  tags?: unknown
+  count?: SheetCount
+  songbook?: { id?: Id; name?: string } | null
+}
+
+export type SheetRow = Sheet & { sheet?: Sheet }
+
+function asObject(value: unknown): Loose | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The sheet of a row: the wrapped one when there is one, else the row itself. */
+export function sheetOf(row: SheetRow): Sheet {
+  return (asObject(row.sheet) as Sheet | undefined) ?? row
+}
+
+/** The id a tap opens: the sheet's, else the row's own. */
+export function sheetRowId(row: SheetRow): Id | undefined {
+  const value = present(sheetOf(row).id) ? sheetOf(row).id : row.id
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : undefined
+}
+
+export function songbookName(row: SheetRow): string {
+  return textOf(asObject(sheetOf(row).songbook)?.name).trim()
+}
+
+/** "第<number>首-<name>" when the songbook is shown and named, else the name. */
+export function sheetTitle(row: SheetRow, showSongbookName: boolean): string {
+  const sheet = sheetOf(row)
+  const name = textOf(sheet.name)
+  if (showSongbookName && songbookName(row)) return `第${textOf(sheet.number)}首-${name}`
+  return name
+}
+
+/** The artist's name followed by the tags (only a list counts), joined by ", ". */
+export function sheetSubtitle(row: SheetRow): string {
+  const sheet = sheetOf(row)
+  const parts: string[] = []
+  const artist = textOf(asObject(sheet.artist)?.name).trim()
+  if (artist) parts.push(artist)
+  if (Array.isArray(sheet.tags)) for (const tag of sheet.tags) if (textOf(tag) !== '') parts.push(textOf(tag))
+  return parts.join(', ')
+}
+
+/** The rating with one decimal once somebody has rated, else "-". */
+export function sheetRating(row: SheetRow): string {
+  const count = (asObject(sheetOf(row).count) ?? asObject(row.count)) as SheetCount | undefined
+  const ratings = Number(count?.ratings)
+  const rating = Number(count?.rating)
+  if (!(ratings > 0) || !Number.isFinite(rating)) return '-'
+  return rating.toFixed(1)
+}
+
+/** The songbook column: "《name》", or "-" without a songbook. */
+export function songbookColumn(row: SheetRow): string {
+  const name = songbookName(row)
+  return name ? `《${name}》` : '-'
+}
+
+export function sheetNumber(row: SheetRow): string {
+  return textOf(present(row.number) ? row.number : sheetOf(row).number)
+}
