@@ -4,6 +4,7 @@
  * the highlight renderer.
  */
 import type { Id } from '@/core/types'
+import { decodeReferences } from '@/core/widgets/track-rows'
 
 type Loose = Record<string, unknown>
 
@@ -86,4 +87,36 @@ export function songbookColumn(row: SheetRow): string {
 
 export function sheetNumber(row: SheetRow): string {
   return textOf(present(row.number) ? row.number : sheetOf(row).number)
+}
+
+export interface SheetTextRun {
+  text: string
+  em: boolean
+}
+
+/**
+ * Sheet texts as runs: stretches inside `<em>` are marked; any other tag stays in the text as
+ * written. Character references show as their characters.
+ */
+export function sheetTextRuns(value: unknown): SheetTextRun[] {
+  const source = textOf(value)
+  const runs: SheetTextRun[] = []
+  let depth = 0
+  let at = 0
+  const push = (text: string): void => {
+    if (!text) return
+    const decoded = decodeReferences(text)
+    const last = runs[runs.length - 1]
+    if (last && last.em === depth > 0) last.text += decoded
+    else runs.push({ text: decoded, em: depth > 0 })
+  }
+  const tag = /<(\/?)em(?:\s[^>]*)?>/gi
+  let match: RegExpExecArray | null
+  while ((match = tag.exec(source))) {
+    push(source.slice(at, match.index))
+    at = match.index + match[0].length
+    depth = match[1] ? Math.max(0, depth - 1) : depth + 1
+  }
+  push(source.slice(at))
+  return runs
 }

@@ -121,3 +121,35 @@ export function lyricAlbum(row: Loose): LyricLink {
 export function lyricArtist(row: Loose): LyricLink {
   return lyricLink(row, 'artist', '未知歌手')
 }
+
+// ---- Result tabs ----
+
+export interface SearchKind {
+  name: 'track' | 'lyric' | 'album' | 'artist' | 'playlist' | 'sheet' | 'video'
+  path: string
+  /** The page size. */
+  limit: number
+  /** The reply's list. */
+  list: string
+}
+
+const kind = (name: SearchKind['name'], limit: number, list: string): SearchKind => ({ name, path: `/search/${name}`, limit, list })
+
+/** Tabs 1 to 7 by index (index 0, the overall tab, pages nothing). */
+export const SEARCH_KINDS: readonly (SearchKind | undefined)[] = [
+  undefined,
+  kind('track', 8, 'tracks'),
+  kind('lyric', 8, 'lyrics'),
+  kind('album', 6, 'albums'),
+  kind('artist', 6, 'artists'),
+  kind('playlist', 6, 'playlists'),
+  kind('sheet', 8, 'sheets'),
+  kind('video', 8, 'videos'),
+]
+
+/** The rows of one page as the tab keeps them: lyric hits with their excerpts, video rows as cards. */
+export function pageRows(kindName: SearchKind['name'], rows: unknown[], keyword: string): unknown[] {
+  if (kindName === 'lyric') return rows.map((row) => withExcerpt(row, keyword))
+  if (kindName === 'video') return rows.map(searchVideoCard)
+  return rows
+}
