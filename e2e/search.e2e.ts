@@ -268,7 +268,11 @@ describe('screenshots', () => {
       await page.waitForSelector(`${shownResult} .van-tab--active:has-text("${title}")`)
       await page.waitForFunction(() => !document.getElementById('splash-screen'), null, { timeout: 5000 })
       await page.waitForSelector(`${shownResult} .van-tab__panel:visible :is(.search-section, .van-empty, .lyric-row, .sheets__row, .search-grid, .search-lines, .video-card, .van-list__finished-text)`, { timeout: 15_000 })
-      await page.waitForFunction(() => [...document.querySelectorAll('.van-tab__panel img')].every((img) => img.getAttribute('lazy') !== 'loading'), undefined, { timeout: 10_000 }).catch(() => undefined)
+      await page.waitForFunction(
+        () => [...document.querySelectorAll<HTMLElement>('.search-result .lazy-image')].filter((box) => box.offsetParent && box.getBoundingClientRect().top < innerHeight).every((box) => box.querySelector('img[lazy="loaded"], img[lazy="error"]')),
+        undefined,
+        { timeout: 10_000 },
+      ).catch(() => undefined)
       await screenshot(page, `search-result-${index}-${viewport}-${colorScheme}`)
     }
   })
