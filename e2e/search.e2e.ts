@@ -128,7 +128,7 @@ describe('the result page', () => {
   })
 
   test.each(KINDS)('tab %i asks /search/%s with offset 0 and its page size, and scrolling asks the next offset', async (tab, kind, size) => {
-    const keyword = kind === 'lyric' ? '光' : kind === 'track' ? '你' : ''
+    const keyword = { track: '你', lyric: '光', artist: '团', playlist: '灵修', video: 'mv' }[kind] ?? ''
     const { page } = await open(resultUrl(keyword || '的', tab), { viewport: { width: 390, height: 500 } })
     const path = `/search/${kind}`
     await expect.poll(async () => (await gets(path)).length).toBeGreaterThan(0)

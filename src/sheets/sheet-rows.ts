@@ -4,9 +4,9 @@
  * the highlight renderer.
  */
 import type { Id } from '@/core/types'
-import { decodeReferences } from '@/core/widgets/track-rows'
-
-type Loose = Record<string, unknown>
+import { isUsableId } from '@/core/tracks/ids'
+import { asRecord, readText } from '@/core/tracks/records'
+import { decodeReferences, type TextRun } from '@/core/widgets/highlight'
 
 export interface SheetCount {
   rating?: number | string
@@ -25,38 +25,30 @@ export interface Sheet {
 
 export type SheetRow = Sheet & { sheet?: Sheet }
 
-function asObject(value: unknown): Loose | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
 /** The sheet of a row: the wrapped one when there is one, else the row itself. */
 export function sheetOf(row: SheetRow): Sheet {
-  return (asObject(row.sheet) as Sheet | undefined) ?? row
+  return (asRecord(row.sheet) as Sheet | undefined) ?? row
 }
 
 /** The id a tap opens: the sheet's, else the row's own. */
 export function sheetRowId(row: SheetRow): Id | undefined {
   const value = present(sheetOf(row).id) ? sheetOf(row).id : row.id
-  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : undefined
+  return isUsableId(value) ? value : undefined
 }
 
 export function songbookName(row: SheetRow): string {
-  return textOf(asObject(sheetOf(row).songbook)?.name).trim()
+  return readText(asRecord(sheetOf(row).songbook)?.name).trim()
 }
 
 /** "第<number>首-<name>" when the songbook is shown and named, else the name. */
 export function sheetTitle(row: SheetRow, showSongbookName: boolean): string {
   const sheet = sheetOf(row)
-  const name = textOf(sheet.name)
-  if (showSongbookName && songbookName(row)) return `第${textOf(sheet.number)}首-${name}`
+  const name = readText(sheet.name)
+  if (showSongbookName && songbookName(row)) return `第${readText(sheet.number)}首-${name}`
   return name
 }
 
@@ -64,15 +56,15 @@ export function sheetTitle(row: SheetRow, showSongbookName: boolean): string {
 export function sheetSubtitle(row: SheetRow): string {
   const sheet = sheetOf(row)
   const parts: string[] = []
-  const artist = textOf(asObject(sheet.artist)?.name).trim()
+  const artist = readText(asRecord(sheet.artist)?.name).trim()
   if (artist) parts.push(artist)
-  if (Array.isArray(sheet.tags)) for (const tag of sheet.tags) if (textOf(tag) !== '') parts.push(textOf(tag))
+  if (Array.isArray(sheet.tags)) for (const tag of sheet.tags) if (readText(tag) !== '') parts.push(readText(tag))
   return parts.join(', ')
 }
 
 /** The rating with one decimal once somebody has rated, else "-". */
 export function sheetRating(row: SheetRow): string {
-  const count = (asObject(sheetOf(row).count) ?? asObject(row.count)) as SheetCount | undefined
+  const count = (asRecord(sheetOf(row).count) ?? asRecord(row.count)) as SheetCount | undefined
   const ratings = Number(count?.ratings)
   const rating = Number(count?.rating)
   if (!(ratings > 0) || !Number.isFinite(rating)) return '-'
@@ -86,20 +78,17 @@ export function songbookColumn(row: SheetRow): string {
 }
 
 export function sheetNumber(row: SheetRow): string {
-  return textOf(present(row.number) ? row.number : sheetOf(row).number)
+  return readText(present(row.number) ? row.number : sheetOf(row).number)
 }
 
-export interface SheetTextRun {
-  text: string
-  em: boolean
-}
+export type SheetTextRun = TextRun
 
 /**
  * Sheet texts as runs: stretches inside `<em>` are marked; any other tag stays in the text as
  * written. Character references show as their characters.
  */
 export function sheetTextRuns(value: unknown): SheetTextRun[] {
-  const source = textOf(value)
+  const source = readText(value)
   const runs: SheetTextRun[] = []
   let depth = 0
   let at = 0

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeTitleReferences, lyricAlbum, lyricArtist, lyricRowKey, plainName, searchVideoCard, videoDurationLabel, withExcerpt } from './search-model'
-
-describe('plainName', () => {
-  it.each([
-    ['<em>恩典</em>之路', '恩典之路'],
-    ['第一行<BR/>第二行</p>第三行', '第一行 第二行 第三行'],
-    ['  a \n\t b  ', 'a b'],
-    [undefined, ''],
-  ])('%j reads %j', (value, plain) => {
-    expect(plainName(value)).toBe(plain)
-  })
-})
+import { decodeTitleReferences, lyricAlbum, lyricArtist, lyricRowKey, searchVideoCard, videoDurationLabel, withExcerpt } from './search-model'
 
 describe('searchVideoCard', () => {
   it('takes the row fields first', () => {

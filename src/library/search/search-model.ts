@@ -2,6 +2,8 @@
  * What the search screens read from the search service's replies: the tabs, plain names for
  * alt texts, video cards made from the service's several row shapes, and the lyric rows.
  */
+import { isUsableId } from '@/core/tracks/ids'
+import { asRecord, readText } from '@/core/tracks/records'
 import type { Id, VideoCard } from '@/core/types'
 import { lyricExcerpt, strippedText } from './lyric-excerpt'
 
@@ -10,10 +12,6 @@ type Loose = Record<string, unknown>
 export const SEARCH_TABS = ['综合', '歌曲', '歌词', '专辑', '音乐人', '歌单', '歌谱', '视频'] as const
 
 export const VIDEO_FALLBACK = '/img/video.png'
-
-function asObject(value: unknown): Loose | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -25,11 +23,7 @@ function first(...values: unknown[]): unknown {
 }
 
 function idOf(value: unknown): Id | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : undefined
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  return isUsableId(value) ? value : undefined
 }
 
 /** A list from a reply, or an empty one. */
@@ -37,25 +31,16 @@ export function listOf<T = Loose>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** A highlighted field as plain text for alt texts: breaks kept as spaces, tags gone, blanks collapsed. */
-export function plainName(value: unknown): string {
-  return textOf(value)
-    .replace(/<br\s*\/?>|<\/p>|<\/div>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-}
-
 /** A video row of the search service as a card; each field takes its first present source. */
 export function searchVideoCard(row: unknown): VideoCard {
-  const r = asObject(row) ?? {}
-  const video = asObject(r.video) ?? {}
+  const r = asRecord(row) ?? {}
+  const video = asRecord(r.video) ?? {}
   const duration = Number(first(r.duration, video.duration) ?? 0)
   return {
     id: idOf(first(r.id, r.video_id, video.id)),
-    title: textOf(first(r.title, r.name, video.title, video.name)),
-    artist: textOf(first(asObject(r.artist)?.name, asObject(video.artist)?.name)),
-    cover: textOf(first(r.cover, video.cover)) || VIDEO_FALLBACK,
+    title: readText(first(r.title, r.name, video.title, video.name)),
+    artist: readText(first(asRecord(r.artist)?.name, asRecord(video.artist)?.name)),
+    cover: readText(first(r.cover, video.cover)) || VIDEO_FALLBACK,
     duration: Number.isFinite(duration) ? duration : 0,
   }
 }
@@ -89,15 +74,15 @@ export interface LyricRow extends Loose {
 
 /** A row of the lyrics tab with its excerpt; `textlyrics` becomes the preview. */
 export function withExcerpt(row: unknown, keyword: string): LyricRow {
-  const r = asObject(row) ?? {}
+  const r = asRecord(row) ?? {}
   const excerpt = lyricExcerpt(r.textlyrics, keyword)
   return { ...r, textlyrics: excerpt.preview, previewTextlyrics: excerpt.preview, fullTextlyrics: excerpt.full, expandable: excerpt.expandable }
 }
 
 export function lyricRowKey(row: Loose): string {
-  if (present(row.id)) return textOf(row.id)
-  const album = asObject(row.album)
-  return `${textOf(row.name)}-${textOf(first(album?.id, album?.name))}`
+  if (present(row.id)) return readText(row.id)
+  const album = asRecord(row.album)
+  return `${readText(row.name)}-${readText(first(album?.id, album?.name))}`
 }
 
 export interface LyricLink {
@@ -107,8 +92,8 @@ export interface LyricLink {
 
 function lyricLink(row: Loose, field: 'album' | 'artist', fallback: string): LyricLink {
   const own = row[field]
-  const ownObject = asObject(own)
-  const inTrack = asObject(asObject(row.track)?.[field])
+  const ownObject = asRecord(own)
+  const inTrack = asRecord(asRecord(row.track)?.[field])
   const name = strippedText(first(ownObject?.name, inTrack?.name, typeof own === 'string' ? own : undefined))
   const id = idOf(first(ownObject?.id, ownObject?.data_id, inTrack?.id, inTrack?.data_id, row[`${field}_id`], row[`${field}Id`]))
   return { name: name || fallback, id }
