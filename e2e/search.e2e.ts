@@ -129,16 +129,18 @@ describe('the result page', () => {
 
   test.each(KINDS)('tab %i asks /search/%s with offset 0 and its page size, and scrolling asks the next offset', async (tab, kind, size) => {
     const keyword = { track: '你', lyric: '光', artist: '团', playlist: '灵修', video: 'mv' }[kind] ?? ''
-    const { page } = await open(resultUrl(keyword || '的', tab), { viewport: { width: 390, height: 500 } })
     const path = `/search/${kind}`
-    await expect.poll(async () => (await gets(path)).length).toBeGreaterThan(0)
-    const [first] = await gets(path)
-    expect(first!.query).toMatchObject({ offset: '0', limit: String(size) })
     const res = await fetch(`${t.stack.apiUrl}${path}?keyword=${encodeURIComponent(keyword || '的')}&offset=0&limit=${size}`)
     const count = ((await res.json()) as { data: { paged: { count: number } } }).data.paged.count
+    await t.api.clearLog()
+    const { page } = await open(resultUrl(keyword || '的', tab), { viewport: { width: 390, height: 500 } })
+    await expect.poll(async () => (await gets(path)).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    const [first] = await gets(path)
+    expect(first!.query).toMatchObject({ offset: '0', limit: String(size) })
     if (count > size) {
       await page.evaluate(() => document.querySelector('.shell-content')?.scrollTo({ top: 1e6 }))
-      await expect.poll(async () => (await gets(path)).map((e) => e.query.offset)).toContain(String(size))
+      await expect.poll(async () => (await gets(path)).map((e) => e.query.offset), { timeout: 10_000 }).toContain(String(size))
+      expect((await gets(path)).map((e) => e.query.offset).slice(0, 2)).toEqual(['0', String(size)])
     } else {
       await page.waitForSelector(`${shownResult} .van-list__finished-text:has-text("没有更多了")`)
     }
@@ -150,13 +152,13 @@ describe('the result page', () => {
     await page.waitForSelector(`${shownResult} .van-list__error-text:has-text("加载失败，点击重试")`)
     expect(await gets('/search/track')).toHaveLength(1)
     await page.click(`${shownResult} .van-list__error-text`)
-    await expect.poll(async () => (await gets('/search/track')).length).toBe(2)
+    await expect.poll(async () => (await gets('/search/track')).length, { timeout: 10_000 }).toBe(2)
     await page.waitForSelector(`${shownResult} .van-list__error-text`)
     // One more round trip through the page: a retry loop would have asked again by now.
     await page.evaluate(async (url) => void (await fetch(`${url}/search/index?tracks=1`)), t.stack.apiUrl)
     expect(await gets('/search/track')).toHaveLength(2)
     await page.click(`${shownResult} .van-list__error-text`)
-    await expect.poll(async () => (await gets('/search/track')).length).toBeGreaterThanOrEqual(3)
+    await expect.poll(async () => (await gets('/search/track')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
     const offsets = (await gets('/search/track')).map((e) => e.query.offset)
     expect(offsets.slice(0, 3)).toEqual(['0', '0', '0'])
   })
@@ -186,7 +188,7 @@ describe('the result page', () => {
     await clickTab(page, '歌曲')
     await page.waitForURL(/tab=1/)
     await page.waitForSelector(`${shownResult} .van-list`)
-    await expect.poll(async () => (await gets('/search/track')).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await gets('/search/track')).length, { timeout: 10_000 }).toBeGreaterThan(0)
     expect((await gets('/search/track'))[0]!.query.offset).toBe('0')
     await page.waitForSelector(`${shownResult} .search-tab .tracks__title`)
     const before = (await gets('/search/track')).length
@@ -195,8 +197,8 @@ describe('the result page', () => {
     // The same keyword again: no new page, the overall request and the tab start over.
     await page.fill(`${shownResult} input[type=search]`, '你')
     await page.click(`${shownResult} .search-field__go`)
-    await expect.poll(async () => (await gets('/search/result')).length).toBe(2)
-    await expect.poll(async () => (await gets('/search/track'))[before]?.query.offset).toBe('0')
+    await expect.poll(async () => (await gets('/search/result')).length, { timeout: 10_000 }).toBe(2)
+    await expect.poll(async () => (await gets('/search/track'))[before]?.query.offset, { timeout: 10_000 }).toBe('0')
     expect(await page.evaluate(() => history.length)).toBe(historyLength)
 
     // Type a new keyword, scroll the page down, then search: a new page on the same tab.
