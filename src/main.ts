@@ -12,6 +12,8 @@ import { cachedImage } from './core/caches/cached-image'
 import { exposeTestHook } from './core/test-hooks'
 import { feedback } from './core/feedback'
 import { httpGet, httpPost } from './core/http'
+// The caches follow every change the service accepts (favourites, likes, playlists).
+import './core/caches/change-sync'
 import { launchApp, requestWithLaunchToken } from './core/launch'
 import { whenIdleAfterFirstPaint } from './core/first-paint'
 

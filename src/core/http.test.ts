@@ -13,6 +13,7 @@ import {
   httpSendCode,
   HttpError,
   isLoginTokenError,
+  onAcceptedChange,
   seg,
   setLeaveAppHandler,
 } from './http'
@@ -452,6 +453,25 @@ describe('change publishing', () => {
     await httpPost('/music/track/favorite/1').then(() => order.push('caller'))
     stop()
     expect(order).toEqual(['subscriber', 'caller'])
+  })
+
+  it('tells registered hooks about accepted changes only, and a failing hook stops neither the others nor the caller', async () => {
+    signIn()
+    const seen: string[] = []
+    const stops = [
+      onAcceptedChange(() => {
+        throw new Error('broken hook')
+      }),
+      onAcceptedChange((request) => seen.push(request.url)),
+    ]
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    stubApi((r) => ({ json: { code: r.path.startsWith('/refused') ? 1 : 0 } }))
+    await httpPost('/user/thing/save')
+    await httpPost('/refused')
+    await httpGet('/music/home')
+    stops.forEach((stop) => stop())
+    await httpPost('/user/thing/save')
+    expect(seen).toEqual([`${BASE}/user/thing/save`])
   })
 })
 

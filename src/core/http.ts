@@ -1,7 +1,7 @@
 /**
  * The one HTTP client of the app. It builds API URLs on the configured base URL, adds the
  * session token to API requests, decodes the reply envelope, recovers a sign-in whose launch
- * token was rejected, publishes accepted favourite/like/playlist changes, shows reply texts
+ * token was rejected, tells registered hooks about accepted changes, shows reply texts
  * and acts on the envelope's special failure codes.
  */
 import { ofetch } from 'ofetch'
@@ -11,10 +11,8 @@ import { appSettings } from './config'
 import { dehash64 } from './codec'
 import { idText } from './tracks/ids'
 import { isRecord } from './tracks/records'
-import { useAppStore, readStoredToken } from './store'
+import { readStoredToken } from './store'
 import { feedback } from './feedback'
-import { cacheScope } from './caches/scope'
-import { publishFavoriteChange, publishLikeChange, publishPlaylistChange } from './caches/change-sync'
 
 export { decodeUtf8, dehash64 } from './codec'
 
@@ -173,33 +171,33 @@ export function isLoginTokenError(request: RequestRecord, envelope: ApiReply | n
   return typeof envelope.text === 'string' && TOKEN_ERROR_TEXT.test(envelope.text)
 }
 
-const RELATION_CHANGE = /\/(music|video|score)\/(album|artist|track|video|playlist|songbook)\/(favorite|unfavorite|like|unlike)\/([^/?#]+)/
-const PLAYLIST_CHANGE = /\/user\/playlist\/(?:change|remove|track|append|save)(?:[/?#]|$)/
+/** Told about every accepted change: a POST to the API answered with code 0 under the token it was sent with. */
+export type AcceptedChangeHook = (request: RequestRecord, envelope: ApiReply) => void
 
-function decodedSegment(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
+const acceptedChangeHooks = new Set<AcceptedChangeHook>()
+
+/**
+ * Registers a hook for accepted changes (the caches keep favourites, likes and playlists in
+ * step through it). Hooks run in registration order before the caller sees the reply. Gives the
+ * removal.
+ */
+export function onAcceptedChange(hook: AcceptedChangeHook): () => void {
+  acceptedChangeHooks.add(hook)
+  return () => {
+    acceptedChangeHooks.delete(hook)
   }
 }
 
-/** Publishes an accepted favourite, like or playlist change made under the current token. */
 function publishChanges(request: RequestRecord, envelope: ApiReply): void {
   if (!request.api || request.method.toUpperCase() !== 'POST' || envelope.code !== 0) return
   if (!request.token || request.token !== currentToken()) return
-  const path = request.url
-  const relation = RELATION_CHANGE.exec(path)
-  const playlist = PLAYLIST_CHANGE.test(path)
-  if (!relation && !playlist) return
-  const scope = cacheScope(useAppStore())
-  if (relation) {
-    const [, , type, action, rawId] = relation
-    const id = decodedSegment(rawId)
-    if (action === 'favorite' || action === 'unfavorite') publishFavoriteChange(scope, type, id, action === 'favorite')
-    else publishLikeChange(scope, type, id, action === 'like')
+  for (const hook of [...acceptedChangeHooks]) {
+    try {
+      hook(request, envelope)
+    } catch (error) {
+      console.error('[http] a change hook failed', error)
+    }
   }
-  if (playlist) publishPlaylistChange(scope)
 }
 
 function wantsFeedback(request: RequestRecord): boolean {
