@@ -13,7 +13,7 @@ import { exposeTestHook } from './core/test-hooks'
 import { feedback } from './core/feedback'
 import { httpGet, httpPost } from './core/http'
 // The caches follow every change the service accepts (favourites, likes, playlists).
-import './core/caches/change-sync'
+import './core/caches/accepted-changes'
 import { launchApp, requestWithLaunchToken } from './core/launch'
 import { whenIdleAfterFirstPaint } from './core/first-paint'
 

@@ -21,6 +21,7 @@ import type { RequestRecord } from './http'
 import { onFavoriteChange, onLikeChange, onPlaylistChange } from './caches/change-sync'
 import type { RelationChange } from './types'
 import { encodedEnvelope, hash64, stubApi } from './testing/api-stub'
+import './caches/accepted-changes'
 
 const BASE = 'http://api.test'
 const TOKEN = 'tok-7f3a9c2e51'

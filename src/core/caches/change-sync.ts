@@ -3,13 +3,10 @@
  * is recorded in a short change log with a revision number, patched into every cached page
  * reply of the same scope, and told to the open pages that listen. Loading layers note the
  * revisions before a request and replay newer changes onto its reply when it arrives.
- * Changes come from the HTTP client's accepted-change hook, registered here.
+ * Changes come from the HTTP client's accepted-change hook (see accepted-changes.ts).
  */
 import type { RelationChange } from '../types'
-import { onAcceptedChange, type RequestRecord } from '../http'
-import { useAppStore } from '../store'
 import { pageDataCache } from './page-data-store'
-import { cacheScope } from './scope'
 import { applyFavoriteChange, applyLikeChange, type RelationFlag } from './relation-tree'
 import { isRecord } from './values'
 
@@ -120,31 +117,3 @@ export function onPlaylistChange(listener: PlaylistListener): () => void {
     playlistListeners.delete(listener)
   }
 }
-
-const RELATION_CHANGE = /\/(music|video|score)\/(album|artist|track|video|playlist|songbook)\/(favorite|unfavorite|like|unlike)\/([^/?#]+)/
-const PLAYLIST_CHANGE = /\/user\/playlist\/(?:change|remove|track|append|save)(?:[/?#]|$)/
-
-function decodedSegment(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** Publishes the favourite, like or playlist change that an accepted request made. */
-export function publishAcceptedChange(request: Pick<RequestRecord, 'url'>): void {
-  const relation = RELATION_CHANGE.exec(request.url)
-  const playlist = PLAYLIST_CHANGE.test(request.url)
-  if (!relation && !playlist) return
-  const scope = cacheScope(useAppStore())
-  if (relation) {
-    const [, , type, action, rawId] = relation
-    const id = decodedSegment(rawId)
-    if (action === 'favorite' || action === 'unfavorite') publishFavoriteChange(scope, type, id, action === 'favorite')
-    else publishLikeChange(scope, type, id, action === 'like')
-  }
-  if (playlist) publishPlaylistChange(scope)
-}
-
-onAcceptedChange(publishAcceptedChange)

@@ -7,6 +7,7 @@ import { publishFavoriteChange, publishLikeChange } from '../caches/change-sync'
 import { cacheScope } from '../caches/scope'
 import { useAppStore } from '../store'
 import { stubApi } from '../testing/api-stub'
+import '../caches/accepted-changes'
 import { relationFacts, relationOf, resetRelationState, seedRecord, seedTrack, toggleFavorite, toggleLike, useRelation } from './relation-state'
 
 const scope = () => cacheScope(useAppStore())

@@ -144,11 +144,15 @@ async function toggle(kind: RelationKind, id: unknown, field: 'favorited' | 'lik
   if (pending.has(busyKey)) return 'busy'
   const on = !(entries.get(key)?.[field] ?? false)
   const action = field === 'favorited' ? (on ? 'favorite' : 'unfavorite') : on ? 'like' : 'unlike'
+  const scope = currentScope()
   pending.add(busyKey)
   try {
-    // The client publishes an accepted change; the change sync then sets the state above.
+    // The client publishes an accepted change and the change sync sets the state above; the
+    // state is set here as well in case no notice came (setting it twice changes nothing).
     const reply = await httpPost(`/music/${kind}/${action}/${seg(text)}`)
-    return codeNumber(reply.data?.code) === 0 ? 'done' : 'failed'
+    if (codeNumber(reply.data?.code) !== 0) return 'failed'
+    if (currentScope() === scope) applyChange({ scope, type: kind, id: text, [field]: on }, field)
+    return 'done'
   } catch {
     return 'failed'
   } finally {

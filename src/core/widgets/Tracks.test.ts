@@ -7,6 +7,7 @@ import { eventBus } from '../bus'
 import { useAppStore } from '../store'
 import type { TrackEntry } from '../types'
 import Tracks from './Tracks.vue'
+import { resetRelationState } from '../tracks/relation-state'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('../feedback', () => {
@@ -55,6 +56,7 @@ function eventsOf(name: string): unknown[] {
 
 beforeEach(async () => {
   setActivePinia(createPinia())
+  resetRelationState()
   const store = useAppStore()
   store.authed = true
   toasts.length = 0
