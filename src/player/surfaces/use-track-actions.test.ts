@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
 
 const httpPost = vi.fn()
 const toast = vi.fn()
@@ -49,6 +50,7 @@ import { router } from '@/core/router'
 import type { Player } from '../player-types'
 import { createPlayerState } from '../state'
 import { useTrackActions, type TrackActions } from './use-track-actions'
+import { relationOf, resetRelationState } from '@/core/tracks/relation-state'
 import type { FullView } from './use-full-view'
 import type { PlayerPanels } from '../panels/use-player-panels'
 
@@ -88,6 +90,8 @@ function setup(current: Track = track()) {
 }
 
 beforeEach(async () => {
+  setActivePinia(createPinia())
+  resetRelationState()
   for (const fn of [httpPost, toast, toastOK, toastFail, downloadTrack, getDownloadRecord, rememberAlbumPreview]) fn.mockReset()
   await router.push('/')
 })
@@ -150,6 +154,9 @@ describe('favourite and like', () => {
     await pending
     expect(player.state.listen).toMatchObject({ id: 8, count: { favorites: 1 } })
     expect(player.state.listen.favorited).toBeUndefined()
+    await flushPromises()
+    expect(relationOf('track', 8)).toMatchObject({ favorited: false, favorites: 1 })
+    expect(relationOf('track', 7)).toMatchObject({ favorited: true, favorites: 5 })
   })
 })
 

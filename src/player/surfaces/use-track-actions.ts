@@ -3,14 +3,17 @@
  * favourite and like with their counts, share, copying the song text, download, and the
  * navigation to the album, artist, track, comment, video and sheet-music pages.
  */
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { Id, Track } from '@/core/types'
-import { codeNumber, httpPost, seg } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { writeClipboardText } from '@/core/platform/clipboard'
 import { router } from '@/core/router'
 import { downloadTrack, getDownloadRecord } from '@/core/downloads/on-demand'
 import { rememberAlbumPreview, rememberCollectionPreview, rememberVideoPreview } from '@/core/caches/previews'
+import { onFavoriteChange, onLikeChange } from '@/core/caches/change-sync'
+import { cacheScope } from '@/core/caches/scope'
+import { useAppStore } from '@/core/store'
+import { relationOf, seedTrack, toggleFavorite, toggleLike } from '@/core/tracks/relation-state'
 import { idKey, sameId } from '../ids'
 import type { Player } from '../player-types'
 import { albumIdOf, artistIdOf, trackIdOf, videoIdOf } from './display'
@@ -57,14 +60,6 @@ export function useTrackActions(deps: TrackActionDeps) {
   let pulseTimer: ReturnType<typeof setTimeout> | null = null
   let pulseFrame = 0
 
-  /** Writes a change to the current track and to its queue entry. */
-  function changeCurrent(trackId: string, change: (track: Track) => Track): void {
-    if (!sameId(state.listen.id, trackId)) return
-    state.listen = change(state.listen)
-    const entry = state.listens[state.index]
-    if (entry && sameId(entry.id, trackId)) state.listens.splice(state.index, 1, change(entry))
-  }
-
   function likePulse(): void {
     likeAnimating.value = false
     if (pulseFrame) cancelAnimationFrame(pulseFrame)
@@ -79,21 +74,47 @@ export function useTrackActions(deps: TrackActionDeps) {
     })
   }
 
+  /**
+   * Sets the player's copy of a track's flag (the current track and its queue entries), moving
+   * its count by one when the flag flips; a copy that already shows the flag is left as it is.
+   */
+  function followRelation(trackId: string, flag: 'favorited' | 'liked', value: boolean): void {
+    const field: CountField = flag === 'favorited' ? 'favorites' : 'likes'
+    const apply = (row: Track): Track => (flagSet(row[flag]) === value ? row : withCountStep({ ...row, [flag]: value }, field, value ? 1 : -1))
+    if (sameId(state.listen.id, trackId)) state.listen = apply(state.listen)
+    state.listens.forEach((entry, index) => {
+      if (entry && sameId(entry.id, trackId)) {
+        const changed = apply(entry)
+        if (changed !== entry) state.listens.splice(index, 1, changed)
+      }
+    })
+  }
+
+  // The shown track feeds the one relation state; a change accepted anywhere (a list, the home)
+  // reaches the player's copy here.
+  watch(() => state.listen, (track) => seedTrack(track), { immediate: true })
+  const stopFollowing = [
+    onFavoriteChange((change) => {
+      if (change.type === 'track' && typeof change.favorited === 'boolean' && change.scope === cacheScope(useAppStore())) {
+        followRelation(change.id, 'favorited', change.favorited)
+      }
+    }),
+    onLikeChange((change) => {
+      if (change.type === 'track' && typeof change.liked === 'boolean' && change.scope === cacheScope(useAppStore())) {
+        followRelation(change.id, 'liked', change.liked)
+      }
+    }),
+  ]
+
   async function relate(action: RelationAction): Promise<void> {
     const effect = relationEffects[action]
-    const track = state.listen
-    const id = idKey(track.id)
+    const id = idKey(state.listen.id)
     if (!id) return
-    if (flagSet(track[effect.flag]) === effect.value) return
-    let reply
-    try {
-      reply = await httpPost(`/music/track/${action}/${seg(id)}`)
-    } catch {
-      return
-    }
-    if (codeNumber(reply.data.code) !== 0) return
-    changeCurrent(id, (row) => withCountStep({ ...row, [effect.flag]: effect.value }, effect.field, effect.step))
-    if (action === 'like') likePulse()
+    if (relationOf('track', id)[effect.flag] === effect.value) return
+    const outcome = effect.flag === 'favorited' ? await toggleFavorite('track', id) : await toggleLike('track', id)
+    if (outcome !== 'done') return
+    followRelation(id, effect.flag, effect.value)
+    if (action === 'like' && sameId(state.listen.id, id)) likePulse()
   }
 
   const favorite = () => relate('favorite')
@@ -247,6 +268,7 @@ export function useTrackActions(deps: TrackActionDeps) {
   const trackMoreGoVideoHome = closingMenus(goVideoHome)
 
   onBeforeUnmount(() => {
+    stopFollowing.forEach((stop) => stop())
     if (pulseTimer !== null) clearTimeout(pulseTimer)
     if (pulseFrame) cancelAnimationFrame(pulseFrame)
     pulseTimer = null
