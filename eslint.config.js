@@ -1,10 +1,83 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+// ---- Dependency directions ----
+// The subsystems meet through a few named doors; every other import between them is an error.
+const SCREEN_AREAS = ['library', 'track-pages', 'user-centre', 'sheets', 'video', 'quiet-time']
+const SUBSYSTEMS = ['core', 'player', ...SCREEN_AREAS]
+/** What a screen may take from the player. */
+const PLAYER_DOORS = ['@/player/startup-latch']
+/** Components one screen area may show of another's. */
+const SHARED_SCREEN_COMPONENTS = ['@/user-centre/update/Update.vue', '@/sheets/Sheets.vue', '@/track-pages/comments/Comments.vue']
+
+const climbingIntoSubsystem = {
+  regex: `^(\\.\\./)+(${SUBSYSTEMS.join('|')})(/|$)`,
+  message: 'Import another subsystem through "@/", not a relative path.',
+}
+const devApiCode = { regex: '(^|/)dev-api(/|$)', message: 'The app and the local API server share only configuration (shared-config/).' }
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+/** A pattern for imports of the areas' modules, but for the doors given. */
+function areaImports(areas, doors, message) {
+  const except = doors.length ? `(?!(${doors.map(escaped).join('|')})$)` : ''
+  return { regex: `^${except}@/(${areas.join('|')})/`, message }
+}
+
+function directions(files, patterns, ignores = []) {
+  return {
+    name: `app/directions:${files[0]}`,
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [climbingIntoSubsystem, devApiCode, { regex: `^@/(${SUBSYSTEMS.join('|')})$`, message: 'Import the module itself, not a folder.' }, ...patterns] },
+      ],
+    },
+  }
+}
+
+const directionRules = [
+  // core depends on no other subsystem; the route table (lazy screens) and the app root (the
+  // global player) are the two doors the system asks for.
+  directions(
+    ['src/core/**/*.{ts,vue}'],
+    [areaImports(['player', ...SCREEN_AREAS], [], 'src/core depends on no other subsystem.')],
+    ['src/core/router/routes.ts', 'src/core/shell/App.vue', 'src/core/**/*.test.ts'],
+  ),
+  // The player opens screens by route name and imports none of them.
+  directions(['src/player/**/*.{ts,vue}'], [areaImports(SCREEN_AREAS, [], 'The player opens screens by route name and imports none of them.')]),
+  // Screens publish on the bus and read the store's `music`; of the player they take only its doors,
+  // and of another area only the components named for that use.
+  ...SCREEN_AREAS.map((area) =>
+    directions(
+      [`src/${area}/**/*.{ts,vue}`],
+      [
+        areaImports(['player'], PLAYER_DOORS, 'Screens talk to the player through the bus and the store, not its modules.'),
+        areaImports(
+          SCREEN_AREAS.filter((other) => other !== area),
+          SHARED_SCREEN_COMPONENTS,
+          "A screen uses another area's component only where that use is named, through the component's own file.",
+        ),
+      ],
+    ),
+  ),
+  {
+    name: 'app/directions:dev-api',
+    files: ['dev-api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '@/**'], message: 'The local API server imports no app code.' }, { regex: '(^|/)src/', message: 'The local API server imports no app code.' }] },
+      ],
+    },
+  },
+]
+
 export default defineConfigWithVueTs(
   {
     name: 'app/ignores',
-    ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'e2e/screenshots/**', 'e2e/.out/**', 'bench/.out/**', 'public/**', 'android/**', 'ios/**'],
+    ignores: ['scripts/import-graph/fixtures/**', 'dist/**', 'dist-test/**', 'node_modules/**', 'e2e/screenshots/**', 'e2e/.out/**', 'bench/.out/**', 'public/**', 'android/**', 'ios/**'],
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
@@ -16,6 +89,7 @@ export default defineConfigWithVueTs(
       'no-restricted-syntax': ['error', { selector: "CallExpression[callee.property.name='only']", message: 'No focused tests.' }],
     },
   },
+  ...directionRules,
   {
     name: 'app/node-scripts',
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'dev-api/**/*.mjs'],

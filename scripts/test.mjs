@@ -53,12 +53,14 @@ const unitCounts = join(work, 'unit.json')
 const e2eCounts = join(work, 'e2e.json')
 const reporter = ['--reporter=default', '--reporter=./scripts/count-reporter.mjs']
 
-const [lint, types, unit] = await Promise.all([
+const [lint, cycles, types, unit] = await Promise.all([
   run('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+  run('cycles', 'node', ['scripts/check-cycles.mjs']),
   run('typecheck', 'npm', ['run', '--silent', 'typecheck']),
   run('unit', 'npx', ['vitest', 'run', ...reporter], { COUNT_FILE: unitCounts }),
 ])
 add('lint', lint)
+add('cycles', cycles)
 add('typecheck', types)
 add('unit', unit, unitCounts)
 
@@ -70,4 +72,4 @@ add('browser', e2e, e2eCounts)
 console.log(`[test] finished in ${((Date.now() - started) / 1000).toFixed(0)} s`)
 const line = `${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : '')
 console.log(line)
-process.exit(total.failed > 0 || lint || types || unit || e2e ? 1 : 0)
+process.exit(total.failed > 0 || lint || cycles || types || unit || e2e ? 1 : 0)
