@@ -18,9 +18,9 @@ const devApiCode = { regex: '(^|/)dev-api(/|$)', message: 'The app and the local
 
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 /** A pattern for imports of the areas' modules, but for the doors given. */
-function areaImports(areas, doors, message) {
+function areaImports(areas, doors, message, options = {}) {
   const except = doors.length ? `(?!(${doors.map(escaped).join('|')})$)` : ''
-  return { regex: `^${except}@/(${areas.join('|')})/`, message }
+  return { regex: `^${except}@/(${areas.join('|')})/`, message, ...options }
 }
 
 function directions(files, patterns, ignores = []) {
@@ -29,7 +29,7 @@ function directions(files, patterns, ignores = []) {
     files,
     ignores,
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         { patterns: [climbingIntoSubsystem, devApiCode, { regex: `^@/(${SUBSYSTEMS.join('|')})$`, message: 'Import the module itself, not a folder.' }, ...patterns] },
       ],
@@ -58,6 +58,8 @@ const directionRules = [
           SCREEN_AREAS.filter((other) => other !== area),
           SHARED_SCREEN_COMPONENTS,
           "A screen uses another area's component only where that use is named, through the component's own file.",
+          // The types of a shared component's inputs come with it.
+          { allowTypeImports: true },
         ),
       ],
     ),
@@ -66,7 +68,7 @@ const directionRules = [
     name: 'app/directions:dev-api',
     files: ['dev-api/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         { patterns: [{ group: ['@/*', '@/**'], message: 'The local API server imports no app code.' }, { regex: '(^|/)src/', message: 'The local API server imports no app code.' }] },
       ],

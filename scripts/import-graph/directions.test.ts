@@ -10,7 +10,7 @@ const eslint = new ESLint({ cwd: root })
 
 async function restricted(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message)
+  return result.messages.filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports').map((message) => message.message)
 }
 
 // The first lint loads the whole configuration and its plugins.
@@ -36,6 +36,7 @@ describe('dependency directions', { timeout: 60_000 }, () => {
     ['src/library/fixture.ts', "import x from '@/user-centre/update/Update.vue'"],
     ['src/library/search/fixture.ts', "import x from '@/sheets/Sheets.vue'"],
     ['src/player/fixture.ts', "import { x } from '@/core/bus'"],
+    ['src/library/search/fixture.ts', "import type { x } from '@/sheets/sheet-rows'"],
   ])('%s may say %s', async (file, code) => {
     expect(await restricted(file, `${code}\nexport const y = x\n`)).toEqual([])
   })
