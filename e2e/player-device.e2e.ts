@@ -287,15 +287,15 @@ describe('lock screen on the web', () => {
     })
     await until(page, 'Math.abs(audio.currentTime - 50) < 0.05')
     await mediaAction(page, 'seekforward')
-    await until(page, 'Math.abs(audio.currentTime - 60) < 0.05', 5000)
+    await until(page, 'Math.abs(audio.currentTime - 60) < 0.05')
     await mediaAction(page, 'seekbackward')
     await mediaAction(page, 'seekbackward')
-    await until(page, 'Math.abs(audio.currentTime - 40) < 0.05', 5000)
+    await until(page, 'Math.abs(audio.currentTime - 40) < 0.05')
     await page.evaluate(() => {
       ;(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime = 4
     })
     await mediaAction(page, 'seekbackward')
-    await until(page, 'audio.currentTime === 0', 5000)
+    await until(page, 'audio.currentTime === 0')
     expect(errors).toEqual([])
   })
 })

@@ -22,6 +22,7 @@ type Hooks = {
       fullOpened: boolean
       playlist: { show: boolean }
       save: { show: boolean }
+      sortableInstance: unknown
     }
     pause(): void
     play(): Promise<void>
@@ -511,7 +512,13 @@ describe('queue panel', () => {
     await page.locator('[data-testid="player-bottom"] [data-testid="mini-queue"]').click()
     const rows = page.locator('[data-testid="queue-list"] .queue-row')
     await expect.poll(() => rows.count()).toBe(ids.length)
-    await page.waitForTimeout(300)
+    // The drag library loads on the panel's first opening, and the panel slides in: wait until
+    // the library holds the list and the panel stands still.
+    await page.waitForFunction(() => {
+      const ready = Boolean((window as unknown as { __cantomi: Hooks }).__cantomi.player.state.sortableInstance)
+      const popup = document.querySelector('.queue-popup')
+      return ready && popup !== null && popup.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
+    })
 
     const handle = rows.nth(from).locator('[data-testid="queue-handle"]')
     const start = await handle.boundingBox()

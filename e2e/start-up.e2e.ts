@@ -67,7 +67,13 @@ describe('the first paint', () => {
   test('shows the shell and the player bar before the launch, the downloads and the widgets fetched ahead leave', async () => {
     const { page } = await t.open('/music', { waitFor: null })
     await page.waitForSelector('.banner-carousel', { timeout: 15_000 })
-    await page.waitForTimeout(500)
+    // The downloads and the widgets are fetched when the browser is idle: wait until all four have started.
+    await page.waitForFunction(() => {
+      const names = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => new URL(entry.name).pathname)
+      return [/^\/launch$/, /\/assets\/LibraryPage-[\w-]+\.js$/, /\/assets\/downloads-[\w-]+\.js$/, /\/assets\/feedback-kit-[\w-]+\.js$/].every((pattern) =>
+        names.some((name) => pattern.test(name)),
+      )
+    }, undefined, { timeout: 20_000 })
     const { paint, starts } = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const start = (pattern: RegExp) => entries.find((entry) => pattern.test(new URL(entry.name).pathname))?.startTime ?? null
