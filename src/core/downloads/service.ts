@@ -34,42 +34,9 @@ import {
 } from './names'
 import { idText } from '../tracks/ids'
 import { fileTypeOfEntry, normalizeQuality, numberOr0, pickDownloadFile } from './quality'
+import { openDownloadToast, type DownloadToast } from './progress-toast'
 
-/**
- * The service's own loading toast. The toast widget loads on first use; text set before it is on
- * screen is shown once it is, and a toast closed before that never shows.
- */
-function ownLoadingToast(initial: string): DownloadToast {
-  let text = initial
-  let closed = false
-  let shown: { message: string | number; close(): void } | null = null
-  import('./loading-toast').then(
-    ({ openLoadingToast }) => {
-      if (!closed) shown = openLoadingToast(text)
-    },
-    (error) => console.warn('[downloads] loading toast unavailable', error),
-  )
-  return {
-    get message() {
-      return text
-    },
-    set message(value: string) {
-      text = value
-      if (shown) shown.message = value
-    },
-    close() {
-      closed = true
-      shown?.close()
-      shown = null
-    },
-  }
-}
-
-/** A loading toast of the caller: its text can be set and it can be closed. */
-export interface DownloadToast {
-  message: string
-  close(): void
-}
+export type { DownloadToast } from './progress-toast'
 
 export interface DownloadTrackOptions {
   /** A loading toast of the caller, used instead of the service's own (and never closed here). */
@@ -244,7 +211,7 @@ export async function downloadTrack(source: TrackEntry | Track, options: Downloa
   if (callerToast) {
     if (loadingMessage) callerToast.message = loadingMessage
   } else {
-    ownToast = ownLoadingToast(loadingMessage)
+    ownToast = openDownloadToast(loadingMessage)
   }
   const closeOwnToast = (): void => {
     ownToast?.close()
