@@ -11,7 +11,7 @@ describe('seeded catalogue', () => {
   it('has the promised sizes', () => {
     expect(listed.length).toBeGreaterThanOrEqual(60)
     expect(cat.albums.size).toBeGreaterThanOrEqual(16)
-    expect(cat.artists.size).toBe(7)
+    expect(cat.artists.size).toBe(8)
     expect(cat.playlists.size).toBeGreaterThanOrEqual(15)
     expect(cat.videos.size).toBe(23)
   })

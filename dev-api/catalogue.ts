@@ -4,6 +4,7 @@ import type { ImageFormat, ImageSpec, ShapeKind } from './images.ts'
 import { EXTENSION } from './images.ts'
 import { mulberry32 } from './seeded-random.ts'
 import { albumFixtures } from './fixtures/album.ts'
+import { artistFixtures } from './fixtures/artist.ts'
 
 /**
  * The seeded demo catalogue: artists, albums, tracks with lyrics, playlists, videos, banners.
@@ -126,6 +127,8 @@ export interface FixtureSet {
   albums?: AlbumSeed[]
   tracks?: TrackSeed[]
   videos?: VideoSeed[]
+  users?: UserSeed[]
+  playlists?: PlaylistSeed[]
 }
 
 export type LyricMaker = typeof makeLyrics
@@ -378,6 +381,7 @@ export class Catalogue {
     this.buildAssets()
     // After the playlists: their seeded picks stay the same.
     this.addFixtures(albumFixtures(makeLyrics))
+    this.addFixtures(artistFixtures(makeLyrics, this.homeTracks().map((track) => track.id)))
   }
 
   /** Tracks listed in albums, playlists and home lists (the fault fixtures are left out). */
@@ -580,6 +584,14 @@ export class Catalogue {
       this.addAsset(`video-${video.id}`, 'poster.jpg', { format: 'jpeg', width: 576, height: 324, hue: video.hue, shape: 'play' })
     }
     for (const track of set.tracks ?? []) this.tracks.set(track.id, track)
+    for (const user of set.users ?? []) {
+      this.editors.set(user.id, user)
+      this.addAsset(`user-${user.id}`, 'avatar.png', { format: 'png', width: 300, height: 300, hue: (user.id * 61) % 360, shape: 'person' })
+    }
+    for (const playlist of set.playlists ?? []) {
+      this.playlists.set(playlist.id, playlist)
+      this.addAsset(`playlist-${playlist.id}`, `cover.${EXTENSION[playlist.format]}`, { format: playlist.format, width: 480, height: 480, hue: playlist.hue, shape: playlist.shape })
+    }
     for (const album of set.albums ?? []) {
       this.albums.set(album.id, album)
       this.addAsset(`album-${album.id}`, `cover.${EXTENSION[album.format]}`, { format: album.format, width: 500, height: 500, hue: album.hue, shape: album.shape })

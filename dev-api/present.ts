@@ -34,7 +34,7 @@ export function viewOf(c: Context<AppEnv>, ctx: DevApiContext): View {
   }
 }
 
-export type EntityType = 'album' | 'artist' | 'track' | 'playlist' | 'video' | 'songbook' | 'sheet'
+export type EntityType = 'album' | 'artist' | 'track' | 'playlist' | 'video' | 'songbook' | 'sheet' | 'user'
 
 export function relationKey(type: string, id: unknown): string {
   return `${type}:${String(id)}`

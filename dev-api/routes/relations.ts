@@ -30,6 +30,8 @@ function exists(ctx: DevApiContext, type: EntityType, id: string): boolean {
     case 'sheet':
     case 'songbook':
       return /^[A-Za-z0-9_-]+$/.test(id)
+    case 'user':
+      return false
   }
 }
 
