@@ -113,7 +113,7 @@ describe('the album page', () => {
     await page.waitForFunction(() => document.querySelectorAll('.album-videos .video-card').length === 10, null, { timeout: 10_000 })
     const badgesAll = await page.locator('.album-videos .video-card__duration').allInnerTexts()
     expect(badgesAll[9]).toBe('00:00')
-    await page.locator('.album-videos').getByText('没有更多了').waitFor()
+    await page.locator('.van-list__finished-text:visible', { hasText: '没有更多了' }).waitFor()
   })
 
   test('"播放全部" publishes "play" for the album without replacing the queue', async () => {
@@ -128,15 +128,36 @@ describe('the album page', () => {
     expect(plays).toEqual([{ type: 'album', id: 301 }])
   })
 
-  test('favourite flips with the count, and a guest is sent to sign in', async () => {
-    const { page } = await open('/album/301', await signedIn())
+  test('opened from the player cover, the cover shows through the player artwork without a fade', async () => {
+    const { page } = await open('/album/302')
+    await loaded(page)
+    await hero(page).getByRole('button', { name: '播放全部' }).click()
+    const cover = page.locator('a.mini-bar__cover').first()
+    await cover.waitFor()
+    await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(p: string): Promise<unknown> } } }).__cantomi.router.push('/album/301'))
+    await page.waitForFunction(() => document.querySelector('.album-hero__name')?.textContent === '恩典之路')
+    await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('.mini-bar__cover img')?.complete)
+    await cover.click()
+    await page.waitForFunction(() => location.pathname === '/album/302')
+    await page.waitForSelector('.album-hero .player-album-artwork img.is-ready')
+    expect(await page.evaluate(() => (history.state as { playerAlbumCoverId?: string }).playerAlbumCoverId)).toBe('302')
+    expect(await page.locator('.album-hero .album-artwork').count()).toBe(0)
+    // another album opened from the grid carries an empty playerAlbumCoverId and the plain cover
+    await page.locator('.album-others .album-card').first().click()
+    await page.waitForFunction(() => location.pathname !== '/album/302')
+    await page.waitForSelector('.album-hero .album-artwork')
+    expect(await page.evaluate(() => (history.state as { playerAlbumCoverId?: string }).playerAlbumCoverId)).toBe('')
+  })
+
+  test('favourite flips with the count', async () => {
+    const { page } = await open(`/album/${LONG}`, await signedIn())
     await loaded(page)
     const count = async () => Number((await page.locator('.album-hero__count').innerText()).replace(/\D/g, ''))
     const before = await count()
     await hero(page).getByRole('button', { name: '收藏', exact: true }).click()
     await hero(page).getByRole('button', { name: '已收藏' }).waitFor()
     await page.waitForFunction((n) => Number(document.querySelector('.album-hero__count')?.textContent?.replace(/\D/g, '')) === n + 1, before)
-    expect(await t.api.log({ path: '/music/album/favorite/301', method: 'POST' })).toHaveLength(1)
+    expect(await t.api.log({ path: `/music/album/favorite/${LONG}`, method: 'POST' })).toHaveLength(1)
     await hero(page).getByRole('button', { name: '已收藏' }).click()
     await hero(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
     expect(await count()).toBe(before)
