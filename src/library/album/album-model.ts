@@ -5,11 +5,12 @@
  */
 import type { AlbumPreview } from '@/core/caches/previews'
 import type { Album, HttpReply, Paged, RelatedFlags, Track, VideoCard } from '@/core/types'
+import { VIDEO_IMAGE } from '@/core/images'
+import { isRecord } from '@/core/tracks/records'
 import { clockOfSeconds } from './batch-download'
 
 export const TRACK_PAGE = 20
 export const VIDEO_PAGE = 8
-export const VIDEO_FALLBACK = '/img/video.png'
 
 export interface ListState {
   loading: boolean
@@ -35,9 +36,6 @@ export interface AlbumPageState {
 
 type Loose = Record<string, unknown>
 
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function num(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -148,7 +146,7 @@ export function videoCardOf(video: unknown, albumArtist: string): VideoCard {
     id: row.id as VideoCard['id'],
     title,
     artist: artistName,
-    cover: (typeof row.cover === 'string' && row.cover) || VIDEO_FALLBACK,
+    cover: (typeof row.cover === 'string' && row.cover) || VIDEO_IMAGE,
     duration: num(row.duration),
   }
 }

@@ -6,7 +6,8 @@
  * same album) and the service calls, so this module runs the same in tests.
  */
 import { reactive } from 'vue'
-import { flagIsSet } from '@/core/caches/values'
+import { flagIsSet } from '@/core/tracks/records'
+import { idText } from '@/core/tracks/ids'
 import type { DownloadToast, DownloadTrackOptions } from '@/core/downloads'
 import type { Album, HttpReply, Paged, Track } from '@/core/types'
 
@@ -44,10 +45,7 @@ export interface AlbumDownloadDeps {
 }
 
 /** Ids compare by their text form: 12 and "12" are the same track. */
-export function trackKey(id: unknown): string {
-  if (id === undefined || id === null) return ''
-  return String(id).trim()
-}
+export const trackKey = idText
 
 function count(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
