@@ -136,6 +136,12 @@ export function artistOf(album: Album): { id?: string | number; name: string; av
   return { id: artist?.id, name: artist?.name ?? '', avatar: artist?.avatar ?? '' }
 }
 
+/** "<release> · <n>首" under an album card. */
+export function albumCountLine(album: Album): string {
+  const tracks = Number(album.count?.tracks)
+  return `${album.release ?? ''} · ${Number.isFinite(tracks) && tracks > 0 ? tracks : 0}首`
+}
+
 export function videoCardOf(video: unknown, albumArtist: string): VideoCard {
   const row = isRecord(video) ? video : {}
   const artist = row.artist
