@@ -105,6 +105,8 @@ export interface PlaylistSeed {
   format: ImageFormat
   hue: number
   shape: ShapeKind
+  /** The screen area whose fixture this is; other areas' lists leave such playlists out. */
+  area?: string
 }
 
 export interface VideoSeed {
@@ -381,7 +383,7 @@ export class Catalogue {
     this.buildAssets()
     // After the playlists: their seeded picks stay the same.
     this.addFixtures(albumFixtures(makeLyrics))
-    this.addFixtures(artistFixtures(makeLyrics, this.homeTracks().map((track) => track.id)))
+    this.addFixtures(artistFixtures(makeLyrics))
   }
 
   /** Tracks listed in albums, playlists and home lists (the fault fixtures are left out). */
