@@ -6,7 +6,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 const SCREEN_AREAS = ['library', 'track-pages', 'user-centre', 'sheets', 'video', 'quiet-time']
 const SUBSYSTEMS = ['core', 'player', ...SCREEN_AREAS]
 /** What a screen may take from the player. */
-const PLAYER_DOORS = ['@/player/startup-latch']
+const PLAYER_DOORS = ['@/player/startup-latch', '@/player/artwork/PlayerAlbumArtwork.vue']
 /** Components one screen area may show of another's. */
 const SHARED_SCREEN_COMPONENTS = ['@/user-centre/update/Update.vue', '@/sheets/Sheets.vue', '@/track-pages/comments/Comments.vue']
 
