@@ -117,3 +117,66 @@ describe('comment threads', () => {
     expect((await call('/social/comment/like/1', { method: 'POST', token })).body.code).toBe(1)
   })
 })
+
+async function send(path: string, token: string | undefined, body: unknown): Promise<{ status: number; body: Body }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (token) headers.Authorization = token
+  const res = await fetch(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) })
+  return { status: res.status, body: (await res.json()) as Body }
+}
+
+describe('writing comments', () => {
+  it('posts a comment that leads the newest list, for a signed-in user only', async () => {
+    expect((await send('/music/track/comment/1002', undefined, { content: '好', remark: '' })).body.code).toBe(100)
+    const token = await api.session()
+    const { body } = await send('/music/track/comment/1002', token, { content: '  阿们:pray:  ', remark: '' })
+    expect(body.data.comment).toMatchObject({ content: '阿们:pray:', user: { id: 10001, name: '晨星' }, count: { replies: 1 } })
+    const list = await call('/music/track/comment/1002?sort=latest', { token })
+    expect(list.body.data.comments[0].id).toBe(body.data.comment.id)
+    expect(list.body.data.track.count.comments).toBe(1)
+    expect((await send('/music/track/comment/1002', token, { content: '  ' })).body.code).toBe(1)
+  })
+
+  it('answers a reply to a reply inside the same thread, naming the reply answered', async () => {
+    const token = await api.session()
+    const { body } = await send('/social/comment/reply/70102', token, { content: '同感', remark: '', reply_id: 70102, reply_user_id: '10004' })
+    expect(body.data.reply).toMatchObject({ comment_id: 70001, reply_id: 70102, reply_user: { name: '清晨灵修' } })
+    const direct = await send('/social/comment/reply/70001', token, { content: '好', remark: '' })
+    expect(direct.body.data.reply.reply_id).toBeUndefined()
+    const page = await call('/social/comment/reply/70001?offset=0&limit=20&sort=latest')
+    expect(page.body.data.paged.count).toBe(15)
+  })
+
+  it('removes only the user\'s own comments, with their replies', async () => {
+    const token = await api.session()
+    expect((await send('/social/comment/remove/70001', token, {})).body.code).toBe(1)
+    expect((await send('/social/comment/remove/70002', token, {})).body.code).toBe(0)
+    expect((await call('/social/comment/reply/70002')).body.code).toBe(1)
+    expect((await call('/music/track/home/1001')).body.data.track.count.comments).toBe(22 - 4)
+  })
+
+  it('takes a report with a known reason', async () => {
+    const token = await api.session()
+    expect((await send('/social/comment/report/70001', token, { reason: '', remark: '' })).body.code).toBe(1)
+    expect((await send('/social/comment/report/70001', token, { reason: 'ad', remark: '' })).body.code).toBe(0)
+  })
+})
+
+describe('my comments', () => {
+  it('pages the demo user\'s 25 comments with their subjects, the type as text or as a record', async () => {
+    const token = await api.session()
+    const pages = await Promise.all([0, 10, 20].map((offset) => call(`/user/comment?offset=${offset}&limit=10`, { token })))
+    const rows = pages.flatMap((p) => p.body.data.comments)
+    expect(rows).toHaveLength(25)
+    expect(pages[2]!.body.data.paged).toEqual({ offset: 20, limit: 10, count: 25 })
+    expect(new Set(rows.map((r: { id: number }) => r.id)).size).toBe(25)
+    const types = rows.map((r: { type: unknown }) => (typeof r.type === 'string' ? r.type : (r.type as { value: string }).value))
+    expect(new Set(types)).toEqual(new Set(['track', 'video', 'sheet', 'songbook']))
+    expect(rows.some((r: { type: unknown }) => typeof r.type === 'object')).toBe(true)
+    const sheet = rows.find((r: { data_id: string }) => r.data_id === 'amazing-grace')
+    expect(sheet).toMatchObject({ target_name: '奇异恩典（四部）', target: { name: '奇异恩典（四部）' } })
+    const video = rows.find((r: { data_id: string }) => r.data_id === '501')
+    expect(video.video).toMatchObject({ id: 501, title: '恩典之路（现场版）' })
+    expect((await call('/user/comment')).body.code).toBe(100)
+  })
+})

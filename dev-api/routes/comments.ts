@@ -1,15 +1,27 @@
 import type { Context } from 'hono'
 import type { AppEnv, DevApiContext, DevApp } from '../context.ts'
 import { fail, needSignIn, ok } from '../envelope.ts'
-import { page, userRef, viewOf } from '../present.ts'
+import { albumRef, page, presentVideo, userRef, viewOf } from '../present.ts'
 import type { View } from '../present.ts'
 import { COMMENTERS, commentStore, sortComments } from '../fixtures/comments.ts'
 import type { CommentRecord, CommentSort, CommentStore } from '../fixtures/comments.ts'
 
 /**
  * Comment threads: the list of an item's top-level comments (each with its first three
- * replies), reply pages of a thread, and likes of comments and replies.
+ * replies), reply pages of a thread, likes; writing comments and replies, removing one's own,
+ * reporting; and the signed-in user's own comments (GET /user/comment).
  */
+
+const REPORT_REASONS = ['ad', 'abuse', 'vulgar', 'irrelevant', 'other']
+
+async function bodyOf(c: Context<AppEnv>): Promise<Record<string, unknown>> {
+  const body = (await c.req.json().catch(() => null)) as unknown
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function contentOf(body: Record<string, unknown>): string {
+  return typeof body.content === 'string' ? body.content.trim() : ''
+}
 
 function sortOf(c: Context<AppEnv>): CommentSort {
   return c.req.query('sort') === 'latest' ? 'latest' : 'hottest'
@@ -83,7 +95,107 @@ function like(c: Context<AppEnv>, ctx: DevApiContext, on: boolean): Response {
   return ok(c, { id: record.id, liked: on, count: { likes: store.likes(record) } })
 }
 
+async function write(c: Context<AppEnv>, ctx: DevApiContext, type: 'track' | 'video', id: string): Promise<Response> {
+  const userId = c.get('session')?.userId ?? null
+  if (userId === null) return needSignIn(c)
+  const view = viewOf(c, ctx)
+  const known = type === 'track' ? view.cat.track(id) : view.cat.video(id)
+  if (!known) return fail(c, 1, type === 'track' ? '歌曲不存在' : '视频不存在')
+  const content = contentOf(await bodyOf(c))
+  if (!content) return fail(c, 1, '请输入评论内容')
+  if ([...content].length > 200) return fail(c, 1, '评论内容不能超过120字')
+  const store = commentStore(ctx.state)
+  const target = `${type}:${known.id}`
+  store.ensure(target)
+  const record = store.add({ target, rootId: null, replyToId: null, userId, content, created: nowText(), seededLikes: 0, reports: 0 })
+  return ok(c, { comment: presentComment(view, store, record, 'latest') }, { text: '评论成功' })
+}
+
+function nowText(): string {
+  const d = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** The commented item of one of my comments, as the service names it. */
+function subjectOf(view: View, store: CommentStore, record: CommentRecord, index: number): Record<string, unknown> {
+  const [type = '', rawId = ''] = record.target.split(':')
+  // Every other row carries its type as a record with a label.
+  const typeLabel = { track: '歌曲', video: '视频', sheet: '歌谱', songbook: '歌本' }[type] ?? type
+  const outside = store.outsideTargets.get(record.target)
+  const typed = index % 2 === 0 ? type : { value: type, label: outside?.typeLabel ?? typeLabel }
+  const base = { type: typed, data_id: rawId }
+  if (type === 'track') {
+    const track = view.cat.track(rawId)
+    if (!track) return { ...base, target_name: '' }
+    return { ...base, target_name: track.name, track: { id: track.id, name: track.name, artist: { id: track.artistId, name: view.cat.artist(track.artistId)?.name ?? '' }, album: albumRef(view, track.albumId) } }
+  }
+  if (type === 'video') {
+    const video = view.cat.video(rawId)
+    if (!video) return { ...base, target_name: '' }
+    return { ...base, target_name: video.title, video: presentVideo(view, video) }
+  }
+  return { ...base, target_name: outside?.name ?? '', target: { id: rawId, name: outside?.name ?? '', cover: '' } }
+}
+
 export function register(app: DevApp, ctx: DevApiContext): void {
+  app.post('/music/track/comment/:id', (c) => write(c, ctx, 'track', c.req.param('id')))
+  app.post('/video/video/comment/:id', (c) => write(c, ctx, 'video', c.req.param('id')))
+
+  app.post('/social/comment/reply/:id', async (c) => {
+    const userId = c.get('session')?.userId ?? null
+    if (userId === null) return needSignIn(c)
+    const store = commentStore(ctx.state)
+    const answered = store.records.get(Number(c.req.param('id')))
+    if (!answered) return fail(c, 1, '回复目标不存在')
+    const body = await bodyOf(c)
+    const content = contentOf(body)
+    if (!content) return fail(c, 1, '请输入评论内容')
+    const rootId = answered.rootId ?? answered.id
+    const replyToId = answered.rootId === null ? null : answered.id
+    const record = store.add({ target: answered.target, rootId, replyToId, userId, content, created: nowText(), seededLikes: 0, reports: 0 })
+    return ok(c, { reply: presentReply(viewOf(c, ctx), store, record) }, { text: '回复成功' })
+  })
+
+  app.post('/social/comment/remove/:id', (c) => {
+    const userId = c.get('session')?.userId ?? null
+    if (userId === null) return needSignIn(c)
+    const store = commentStore(ctx.state)
+    const record = store.records.get(Number(c.req.param('id')))
+    if (!record) return fail(c, 1, '评论不存在')
+    if (record.userId !== userId) return fail(c, 1, '只能删除自己的评论')
+    store.remove(record.id)
+    return ok(c, { id: record.id }, { text: '删除成功' })
+  })
+
+  app.post('/social/comment/report/:id', async (c) => {
+    const userId = c.get('session')?.userId ?? null
+    if (userId === null) return needSignIn(c)
+    const store = commentStore(ctx.state)
+    const record = store.records.get(Number(c.req.param('id')))
+    if (!record) return fail(c, 1, '评论不存在')
+    const reason = String((await bodyOf(c)).reason ?? '')
+    if (!REPORT_REASONS.includes(reason)) return fail(c, 1, '请选择举报原因')
+    record.reports += 1
+    return ok(c, { id: record.id }, { text: '举报成功，我们会尽快处理' })
+  })
+
+  app.get('/user/comment', (c) => {
+    const userId = c.get('session')?.userId ?? null
+    if (userId === null) return needSignIn(c)
+    const view = viewOf(c, ctx)
+    const store = commentStore(ctx.state)
+    const mine = store.ofUser(userId)
+    const { items, paged } = page(mine, c.req.query('offset'), c.req.query('limit'), 10)
+    const comments = items.map((record, i) => {
+      const shown = record.rootId === null ? presentComment(view, store, record, 'latest') : presentReply(view, store, record)
+      const { replies: _replies, ...row } = shown
+      const count = { likes: store.likes(record), replies: store.repliesOf(record.id).length, reports: record.reports }
+      return { ...row, count, ...subjectOf(view, store, record, paged.offset + i) }
+    })
+    return ok(c, { comments, paged })
+  })
+
   app.get('/music/track/comment/:id', (c) => listReply(c, ctx, 'track', c.req.param('id')))
   app.get('/video/video/comment/:id', (c) => listReply(c, ctx, 'video', c.req.param('id')))
 

@@ -56,6 +56,8 @@ export interface CommentReportForm {
   show: boolean
   target: Comment | null
   reason: string
+  /** The report is on its way. */
+  submitting: boolean
 }
 
 export interface CommentsPanelState {
@@ -67,6 +69,8 @@ export interface CommentsPanelState {
   input: CommentComposer
   actionSheet: CommentActionSheet
   report: CommentReportForm
+  /** A deletion is on its way. */
+  deleting: boolean
 }
 
 export interface CommentsPanelDeps {
@@ -153,7 +157,8 @@ export function createCommentsPanel(inputs: CommentsPanelInputs, deps: CommentsP
     listState: { loading: false, finished: false, refreshing: false, inited: false, error: false },
     input: composerResetValue(),
     actionSheet: { show: false, target: null, actions: [] },
-    report: { show: false, target: null, reason: '' },
+    report: { show: false, target: null, reason: '', submitting: false },
+    deleting: false,
   })
 
   /** The newest list load; a reset raises it too, so an older reply finds itself overtaken. */
@@ -181,7 +186,7 @@ export function createCommentsPanel(inputs: CommentsPanelInputs, deps: CommentsP
       Object.assign(state.listState, { loading: false, finished: false, refreshing: false, inited: false, error: false })
       ops.resetComposer()
       Object.assign(state.actionSheet, { show: false, target: null, actions: [] })
-      Object.assign(state.report, { show: false, target: null, reason: '' })
+      Object.assign(state.report, { show: false, target: null, reason: '', submitting: false })
       if (inputs.enabled && idText(inputs.targetId) !== '') void ops.requestComments()
     },
 
