@@ -83,8 +83,13 @@ export function useCommentInput(panel: CommentsPanel, deps: CommentInputDeps) {
 
   const ops = {
     /** The composer field now shown (the reply box's or the top composer's). */
-    bindField(next: ComposerField | null): void {
+    bindField(next: ComposerField): void {
       field = next
+    },
+
+    /** A field going away; the one shown after it may have bound itself already. */
+    releaseField(which: ComposerField): void {
+      if (field === which) field = null
     },
 
     resetCommentInput(): void {
