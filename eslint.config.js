@@ -8,7 +8,14 @@ const SUBSYSTEMS = ['core', 'player', ...SCREEN_AREAS]
 /** What a screen may take from the player. */
 const PLAYER_DOORS = ['@/player/startup-latch', '@/player/artwork/PlayerAlbumArtwork.vue']
 /** Components one screen area may show of another's. */
-const SHARED_SCREEN_COMPONENTS = ['@/user-centre/update/Update.vue', '@/sheets/Sheets.vue', '@/track-pages/comments/Comments.vue']
+const SHARED_SCREEN_COMPONENTS = [
+  '@/user-centre/update/Update.vue',
+  '@/sheets/Sheets.vue',
+  '@/track-pages/comments/Comments.vue',
+  // My comments shows comment text through the comment text rules and their token renderer.
+  '@/track-pages/comments/comment-text',
+  '@/track-pages/comments/CommentContent.vue',
+]
 
 const climbingIntoSubsystem = {
   regex: `^(\\.\\./)+(${SUBSYSTEMS.join('|')})(/|$)`,
