@@ -9,12 +9,10 @@ import type { AccountUser } from '@/core/types'
 import { patchStoreUser } from './account-user'
 import { PASSWORD_RULE_TEXT, passwordPattern } from './patterns'
 import { useSendCode } from './use-send-code'
+import { isRecord } from '@/core/tracks/records'
 
 export const BIND_EMAIL_HINT_KEY = 'bindEmailHintShown'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const accepted = (reply: { data?: { code?: unknown } } | null | undefined) => codeNumber(reply?.data?.code) === 0
 
