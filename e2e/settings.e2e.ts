@@ -106,6 +106,39 @@ describe('theme', () => {
   })
 })
 
+describe('e-mail subscription', () => {
+  test('flipping the switch posts the choice and follows the reply', async () => {
+    const { page } = await openSettings()
+    const toggle = page.getByRole('switch', { name: '邮件订阅' })
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await toggle.click()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    const [sent] = await t.api.log({ path: '/user/email/subscription', method: 'POST' })
+    expect(sent.body).toEqual({ enabled: false })
+  })
+
+  test('without an e-mail the switch is off limits and the row says why', async () => {
+    await fetch(`${t.stack.apiUrl}/register/account`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account: 'noemail', password: 'abcd1234' }),
+    })
+    const guest = await t.api.session(false)
+    const reply = await fetch(`${t.stack.apiUrl}/login`, {
+      method: 'POST',
+      headers: { Authorization: guest, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account: 'noemail', password: 'abcd1234' }),
+    })
+    const token = ((await reply.json()) as { data: { token: string } }).data.token
+    const { page } = await t.open('/user/setting', { storage: { qrv_token: token }, waitFor: '.setting-page' })
+    await row(page, 'Email').getByText('点击绑定').waitFor()
+    await row(page, '邮件订阅').click()
+    await toastWith(page, '请先绑定 Email 再开启邮件订阅')
+    expect(await page.locator('.van-switch--disabled').count()).toBe(1)
+    expect(await t.api.log({ path: '/user/email/subscription' })).toHaveLength(0)
+  })
+})
+
 describe('sleep timer panel', () => {
   test('asks the player for its state, sets 15, sends a custom 1 h 30 min as 90 and refuses 00:00', async () => {
     const { page } = await openSettings({ recordBus: true })
