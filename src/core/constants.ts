@@ -5,8 +5,6 @@ export const AppConstants = {
   ACCESS_PASSCODE: 'passcode',
 } as const
 
-export type PlaylistAccess = (typeof AppConstants)[keyof typeof AppConstants]
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     ACCESS_PUBLIC: typeof AppConstants.ACCESS_PUBLIC

@@ -8,10 +8,3 @@ export const VIDEO_IMAGE = '/img/video.png'
 export const AVATAR_IMAGE = '/img/avatar.png'
 /** Shown in place of an image that failed to load. */
 export const ERROR_IMAGE = '/img/error.png'
-/** The app's logo. */
-export const LOGO_IMAGE = '/img/logo.png'
-/** A transparent 1x1 image file. */
-export const BLANK_IMAGE = '/img/blank.gif'
-/** The full player's record and tone arm. */
-export const VINYL_DISC_IMAGE = '/img/vinyl-disc.png'
-export const VINYL_TONEARM_IMAGE = '/img/vinyl-tonearm.png'

@@ -32,12 +32,7 @@ interface Binding {
 }
 
 const bindings = new WeakMap<HTMLImageElement, Binding>()
-let cache: ArtworkCache = artworkCache
-
-/** Tests only: the cache the binding uses. */
-export function useArtworkCacheForBinding(next: ArtworkCache): void {
-  cache = next
-}
+const cache: ArtworkCache = artworkCache
 
 function setState(element: HTMLImageElement, state: ArtworkState): void {
   element.setAttribute('data-artwork-state', state)

@@ -42,11 +42,6 @@ function loadPurifier(): Promise<Purifier> {
   return purifier
 }
 
-/** Fetches the sanitiser ahead of its first use (when a dialog with server HTML is about to open). */
-export function preloadSanitizer(): void {
-  if (typeof window !== 'undefined') loadPurifier().catch(() => undefined)
-}
-
 /** The HTML with everything executable or restyling removed; "" for anything but a non-empty text. */
 export async function sanitizeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || html === '') return ''
