@@ -5,7 +5,7 @@
 import { getDownloadRecord, getDownloadRecords } from '@/core/downloads/on-demand'
 import { HttpError, httpGet, seg } from '@/core/http'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
-import { idKey, isUsableId } from './ids'
+import { idText, isUsableId } from './ids'
 import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from './sources'
 
 export type TrackRequestType = PlayRequest['type']
@@ -35,12 +35,12 @@ async function localRecords(type: TrackRequestType, id: Id | Id[]): Promise<Map<
   const found = new Map<string, DownloadRecord>()
   if (type === 'track') {
     const record = await getDownloadRecord(id as Id)
-    if (hasLocalPath(record)) found.set(idKey(record.trackId), record)
+    if (hasLocalPath(record)) found.set(idText(record.trackId), record)
   } else if (type === 'multiple') {
     const ids = idList(id)
     if (ids.length === 0) return found
     for (const record of await getDownloadRecords(ids)) {
-      if (hasLocalPath(record)) found.set(idKey(record.trackId), record)
+      if (hasLocalPath(record)) found.set(idText(record.trackId), record)
     }
   }
   return found
@@ -51,7 +51,7 @@ function offlineTracks(type: TrackRequestType, id: Id | Id[], records: Map<strin
   if (type !== 'track' && type !== 'multiple') return null
   const tracks: Track[] = []
   for (const wanted of idList(id)) {
-    const record = records.get(idKey(wanted))
+    const record = records.get(idText(wanted))
     if (record) tracks.push(trackFromDownloadRecord(record))
     if (type === 'track') break
   }
@@ -70,12 +70,12 @@ function codeIsZero(code: unknown): boolean {
 function inRequestedOrder(tracks: Track[], ids: Id[]): Track[] {
   const byId = new Map<string, Track>()
   for (const track of tracks) {
-    const key = idKey(track.id)
+    const key = idText(track.id)
     if (key && !byId.has(key)) byId.set(key, track)
   }
   const ordered: Track[] = []
   for (const id of ids) {
-    const track = byId.get(idKey(id))
+    const track = byId.get(idText(id))
     if (track) ordered.push(track)
   }
   return ordered
@@ -130,7 +130,7 @@ export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promis
   let tracks = raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
   if (type === 'multiple') tracks = inRequestedOrder(tracks, idList(id))
   return tracks.map((track) => {
-    const record = records.get(idKey(track.id))
+    const record = records.get(idText(track.id))
     return record ? withLocalFile(track, record) : track
   })
 }

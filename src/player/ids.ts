@@ -1,6 +1,2 @@
-import { idText } from '@/core/tracks/ids'
-
-export { isUsableId, sameId } from '@/core/tracks/ids'
-
-/** The player's name for the one id rule: an id's text form ("" when it has none). */
-export const idKey = idText
+/** The player compares, keys and sends ids by the app's one id rule. */
+export { idText, isUsableId, sameId } from '@/core/tracks/ids'

@@ -3,7 +3,7 @@
  * fetched tracks into the queue. Ids are compared by their text form.
  */
 import type { Id, PlayRequest, Track } from '@/core/types'
-import { idKey, isUsableId } from './ids'
+import { idText, isUsableId } from './ids'
 
 export type PlayMode = 'repeat' | 'single' | 'random'
 
@@ -28,7 +28,7 @@ export interface UpcomingPick {
 
 /** The text that changes with the mode, the position, the current track and the queue's content and order. */
 export function upcomingContextKey(mode: string, index: number, currentId: unknown, queue: readonly Track[]): string {
-  return JSON.stringify([mode, index, idKey(currentId), queue.map((track) => idKey(track?.id))])
+  return JSON.stringify([mode, index, idText(currentId), queue.map((track) => idText(track?.id))])
 }
 
 export interface NextIndexInput {
@@ -116,13 +116,13 @@ export interface MergeResult {
 export function mergeIntoQueue(queue: readonly Track[], fetched: readonly Track[], playlistId: Id | undefined): MergeResult {
   const positions = new Map<string, number>()
   queue.forEach((track, at) => {
-    const key = idKey(track?.id)
+    const key = idText(track?.id)
     if (key && !positions.has(key)) positions.set(key, at)
   })
   const merged = queue.slice()
   let queuedTarget = -1
   for (const track of fetched) {
-    const key = idKey(track?.id)
+    const key = idText(track?.id)
     const existing = key ? positions.get(key) : undefined
     if (existing !== undefined) {
       if (queuedTarget < 0 && existing < queue.length) queuedTarget = existing
@@ -175,7 +175,7 @@ export function distinctIds(tracks: readonly unknown[]): Id[] {
   const ids: Id[] = []
   for (const entry of tracks) {
     const id = entry !== null && typeof entry === 'object' ? (entry as Track).id : undefined
-    const key = idKey(id)
+    const key = idText(id)
     if (!key || seen.has(key)) continue
     seen.add(key)
     ids.push(id as Id)

@@ -4,7 +4,7 @@
  */
 import { devicePreferences } from '@/core/storage'
 import type { Id } from '@/core/types'
-import { idKey, isUsableId } from './ids'
+import { idText, isUsableId } from './ids'
 import { flagValue, isPlayMode, type PlayMode } from './queue'
 
 export const PLAYER_CACHE_KEY = 'cantomi_player_cache_v2'
@@ -68,7 +68,7 @@ export function readSavedQueue(text: string | null | undefined): SavedQueue | nu
   return {
     trackIds,
     index: index >= 0 ? index : 0,
-    currentTrackId: idKey(raw.currentTrackId),
+    currentTrackId: idText(raw.currentTrackId),
     currentTime: time > 0 ? time : 0,
     mode: isPlayMode(raw.mode) ? raw.mode : 'repeat',
     volume: raw.volume === undefined || raw.volume === null ? 100 : clampVolume(raw.volume),
@@ -88,7 +88,7 @@ export function savedQueueTime(text: string | null | undefined): number {
 export function restoredIndex(saved: Pick<SavedQueue, 'index' | 'currentTrackId'>, queueIds: readonly unknown[]): number {
   if (queueIds.length === 0) return -1
   if (saved.currentTrackId) {
-    const at = queueIds.findIndex((id) => idKey(id) === saved.currentTrackId)
+    const at = queueIds.findIndex((id) => idText(id) === saved.currentTrackId)
     if (at >= 0) return at
   }
   return Math.min(Math.max(0, saved.index), queueIds.length - 1)

@@ -10,7 +10,7 @@ import { useAppStore } from '@/core/store'
 import { parseLyrics } from '@/core/util'
 import type { ApiReply, Id, PlayerContext, Track } from '@/core/types'
 import { fetchTracks } from './fetch'
-import { idKey, isUsableId, sameId } from './ids'
+import { idText, isUsableId, sameId } from './ids'
 import { playRefusalKind } from './media-element'
 import type { HandleErrorOptions, PlayerCore, PlayerOperations, RecoveryOutcome } from './player-types'
 import { flagValue, queueIds } from './queue'
@@ -65,7 +65,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
   const store = () => useAppStore()
 
   function getCurrentTrackKey(track: Track = state.listen): string {
-    const id = idKey(track?.id)
+    const id = idText(track?.id)
     if (id) return `id:${id}`
     const localPath = typeof track?.localPath === 'string' ? track.localPath.trim() : ''
     if (localPath) return `local:${localPath}`
@@ -124,7 +124,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
 
   /** Puts the fresh copy in place of the current track; false when the user has moved on to another one. */
   function replaceCurrent(fresh: Track, id: string): boolean {
-    if (idKey(state.listen.id) !== id) return false
+    if (idText(state.listen.id) !== id) return false
     if (!isUsableId(fresh.playlist_id) && isUsableId(state.listen.playlist_id)) fresh.playlist_id = state.listen.playlist_id
     fresh.favorited = flagValue(fresh.favorited)
     let at = sameId(state.listens[state.index]?.id, id) ? state.index : state.listens.findIndex((track) => sameId(track.id, id))
@@ -141,7 +141,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
   }
 
   async function refreshCurrentTrackDetail(): Promise<boolean> {
-    const id = idKey(state.listen.id)
+    const id = idText(state.listen.id)
     if (!id) return false
     try {
       const fresh = await fetchFreshTrack(state.listen.id as Id)
@@ -157,7 +157,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     if (state.refreshInFlight || state.listens.length === 0) return false
     const ids = queueIds(state.listens)
     if (ids.length === 0) return false
-    const queueAtStart = JSON.stringify(state.listens.map((track) => idKey(track.id)))
+    const queueAtStart = JSON.stringify(state.listens.map((track) => idText(track.id)))
     state.refreshInFlight = true
     let tracks: Track[] | null = null
     try {
@@ -167,9 +167,9 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     }
     if (!tracks || tracks.length === 0) return false
     // The queue changed while the refresh ran (a new "play", a removal): the old data is not wanted.
-    if (JSON.stringify(state.listens.map((track) => idKey(track.id))) !== queueAtStart) return false
-    const oldId = idKey(state.listen.id)
-    let at = oldId ? tracks.findIndex((track) => idKey(track.id) === oldId) : -1
+    if (JSON.stringify(state.listens.map((track) => idText(track.id))) !== queueAtStart) return false
+    const oldId = idText(state.listen.id)
+    let at = oldId ? tracks.findIndex((track) => idText(track.id) === oldId) : -1
     if (at < 0) at = state.index
     at = Math.min(Math.max(0, at), tracks.length - 1)
     state.listens = tracks
@@ -201,10 +201,10 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
   }
 
   function applyPlayerContext(context: PlayerContext): void {
-    const id = idKey(state.listen.id)
+    const id = idText(state.listen.id)
     const targets: Track[] = [state.listen]
     const entry = state.listens[state.index]
-    if (entry && entry !== state.listen && idKey(entry.id) === id) targets.push(entry)
+    if (entry && entry !== state.listen && idText(entry.id) === id) targets.push(entry)
     const has = (key: string) => Object.prototype.hasOwnProperty.call(context, key)
     for (const track of targets) {
       if (has('favorited')) track.favorited = flagValue(context.favorited)
@@ -222,7 +222,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
   }
 
   async function refreshPlayerContext(force = false): Promise<void> {
-    const id = idKey(state.listen.id)
+    const id = idText(state.listen.id)
     if (!id) return
     if (!force && state.playerContextTrackId === id) return
     if (state.playerContextLoadingTrackId === id) return
@@ -232,7 +232,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     if (isUsableId(state.listen.playlist_id)) body.playlist_id = state.listen.playlist_id
     try {
       const reply = await httpPost<PlayerContext>(PLAY_REPORT_PATH, body)
-      if (idKey(state.listen.id) !== id) return
+      if (idText(state.listen.id) !== id) return
       const envelope: ApiReply<PlayerContext> | undefined = reply?.data
       if (!isRecord(envelope) || (envelope.code !== 0 && envelope.code !== '0')) return
       applyPlayerContext(isRecord(envelope.data) ? (envelope.data as PlayerContext) : {})
@@ -269,7 +269,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
       type: 'audio',
       module: 'player.handleError',
       route: currentRoute(),
-      targetId: idKey(state.listen.id),
+      targetId: idText(state.listen.id),
       code: code === undefined || code === null ? '' : String(code),
       message,
       url: failing || absoluteMediaUrl(state.target),
@@ -309,7 +309,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     // 6. An error while idle on a remote source changes nothing.
     const local = Boolean(state.listen.localPath) || isLocalMediaUrl(state.target || state.listen.file)
     if (!forceHandle && !state.playing && !local) return 'unhandled'
-    const id = idKey(state.listen.id)
+    const id = idText(state.listen.id)
     // 7. A downloaded file that is gone: the server's copy, once per track and run.
     if (id && (state.listen.localPath || isLocalMediaUrl(state.listen.file)) && !state.localFallbackIds.has(id)) {
       state.localFallbackIds.add(id)

@@ -5,7 +5,7 @@
  */
 import type { Id, Track } from '@/core/types'
 import { fillFormData } from '@/core/util'
-import { idKey } from '../ids'
+import { idText } from '../ids'
 
 /** The current index after the entry at `from` moved to `to`. */
 export function followIndex(from: number, to: number, current: number): number {
@@ -27,7 +27,7 @@ export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] 
 /** A track id or a list of them as a list of usable ids, empty entries dropped. */
 export function trackIdList(value: Id | Id[] | null | undefined): Id[] {
   const list = Array.isArray(value) ? value : [value]
-  return list.filter((id): id is Id => idKey(id) !== '')
+  return list.filter((id): id is Id => idText(id) !== '')
 }
 
 export interface SaveForm {
@@ -54,7 +54,7 @@ export function saveFormData(form: SaveForm, coverFile?: Blob | null): FormData 
     name: form.name,
     intro: form.intro,
     remark: form.remark,
-    tracks: form.tracks.map((id) => idKey(id)),
+    tracks: form.tracks.map((id) => idText(id)),
   })
   if (coverFile) data.append('cover', coverFile)
   return data
@@ -77,7 +77,7 @@ function record(value: unknown): Loose | null {
 
 function firstText(...candidates: unknown[]): string {
   for (const candidate of candidates) {
-    const key = idKey(candidate)
+    const key = idText(candidate)
     if (key !== '') return key
   }
   return ''

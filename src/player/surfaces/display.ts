@@ -6,7 +6,7 @@
 import type { RouteLocationRaw } from 'vue-router'
 import type { BibleRef, LyricLine, Track } from '@/core/types'
 import { formatCountCompact } from '@/core/util'
-import { idKey } from '../ids'
+import { idText } from '../ids'
 import { COVER_IMAGE } from '@/core/images'
 
 export const LOCKED_TITLE = '听音乐，分享爱'
@@ -30,7 +30,7 @@ function text(value: unknown): string {
 /** The first candidate with a usable id, as text; "" when none has one. */
 function firstId(...candidates: unknown[]): string {
   for (const candidate of candidates) {
-    const key = idKey(candidate)
+    const key = idText(candidate)
     if (key !== '') return key
   }
   return ''
@@ -160,7 +160,7 @@ export function isDownloadable(track: Track | null | undefined): boolean {
 }
 
 export function videoIdOf(track: Track | null | undefined): string {
-  return idKey(record(track?.video)?.id)
+  return idText(record(track?.video)?.id)
 }
 
 /** The Bible references worth a button: those with a non-blank `ref` or `key`. */

@@ -14,7 +14,7 @@ import { onFavoriteChange, onLikeChange } from '@/core/caches/change-sync'
 import { cacheScope } from '@/core/caches/scope'
 import { useAppStore } from '@/core/store'
 import { relationOf, seedTrack, toggleFavorite, toggleLike } from '@/core/tracks/relation-state'
-import { idKey, sameId } from '../ids'
+import { idText, sameId } from '../ids'
 import type { Player } from '../player-types'
 import { albumIdOf, artistIdOf, trackIdOf, videoIdOf } from './display'
 import { copiedSongText, sheetTarget, withCountStep, withDownloadedFile, type CountField } from './track-actions'
@@ -108,7 +108,7 @@ export function useTrackActions(deps: TrackActionDeps) {
 
   async function relate(action: RelationAction): Promise<void> {
     const effect = relationEffects[action]
-    const id = idKey(state.listen.id)
+    const id = idText(state.listen.id)
     if (!id) return
     if (relationOf('track', id)[effect.flag] === effect.value) return
     const outcome = effect.flag === 'favorited' ? await toggleFavorite('track', id) : await toggleLike('track', id)
@@ -128,13 +128,13 @@ export function useTrackActions(deps: TrackActionDeps) {
   }
 
   function shareTrack(id: Id | null | undefined): void {
-    if (idKey(id) === '' || !deps.share.value) return
+    if (idText(id) === '' || !deps.share.value) return
     deps.share.value.share('track', id as Id)
   }
 
   async function copy(): Promise<void> {
     const track = state.listen
-    if (!idKey(track.id)) return
+    if (!idText(track.id)) return
     const text = copiedSongText(track)
     try {
       await writeClipboardText(text)
@@ -146,7 +146,7 @@ export function useTrackActions(deps: TrackActionDeps) {
 
   async function download(): Promise<void> {
     const track = state.listen
-    const id = idKey(track.id)
+    const id = idText(track.id)
     if (!id) {
       toastFail('歌曲信息不完整')
       return
