@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { setupE2E } from './harness'
+import { screenshot, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -91,6 +91,19 @@ describe('the first paint', () => {
 })
 
 describe('the first screen', () => {
+  test.each(['/music', '/'])('opened at %s, shows the top bar, the channels and the home skeleton while the launch is still answering', async (path) => {
+    await t.api.script({ path: '/launch', method: 'POST', delayMs: 4000 })
+    const { page } = await t.open(path, { viewport: 'phone', waitFor: '[data-testid="home-skeleton"]' })
+    await page.locator('input[placeholder="搜索诗歌、专辑、音乐人"]').waitFor()
+    await page.locator('.channel-nav__link--active').waitFor()
+    // Still before the launch's reply.
+    expect(await page.evaluate(() => (window as unknown as { __cantomi: { store: { launched: boolean } } }).__cantomi.store.launched)).toBe(false)
+    await screenshot(page, `start-up-slow-launch${path === '/' ? '-root' : ''}`)
+    // Then the home takes over in place.
+    await page.waitForSelector('.library-home h2:text("精选推荐")', { timeout: 15_000 })
+    expect(new URL(page.url()).pathname).toBe('/music')
+  })
+
   test.each(['/music', '/'])('opened at %s, loads its code while the launch is still answering', async (path) => {
     await t.api.script({ path: '/launch', method: 'POST', delayMs: 1500 })
     const { page } = await t.open(path, { waitFor: null })

@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import ChannelNav from './ChannelNav.vue'
 import TabletNav from './TabletNav.vue'
 import Topbar from './Topbar.vue'
+import { layoutPath } from './paths'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('../feedback', () => ({ toast, feedback: { toast } }))
@@ -141,5 +142,27 @@ describe('top bar', () => {
   it('is transparent at the top of an album page', async () => {
     const { wrapper } = await mountAt(Topbar, '/album/3')
     expect(wrapper.get('header').attributes('style')).toContain('background-color: transparent')
+  })
+})
+
+describe('the path the shell lays itself out for', () => {
+  it.each([
+    ['before the first navigation, the address being opened', '/', true, '/music/album', '/music/album'],
+    ['before the first navigation at "/", the library home', '/', true, '/', '/music'],
+    ['on "/" while it hands over', '/', false, '/', '/music'],
+    ['after it, the route', '/album/3', false, '/music', '/album/3'],
+    ['with no address to read, the route', '/user', true, '', '/user'],
+  ])('%s', (_case, routePath, starting, address, expected) => {
+    expect(layoutPath(routePath, starting, address)).toBe(expected)
+  })
+
+  it('gives the top bar its library look while the launch still answers', async () => {
+    setActivePinia(createPinia())
+    const router = makeRouter()
+    window.history.replaceState(null, '', '/music')
+    // The router has not navigated yet: its route is still the start location.
+    wrapper = mount(Topbar, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(wrapper.find('input[placeholder="搜索诗歌、专辑、音乐人"]').exists()).toBe(true)
   })
 })

@@ -50,7 +50,9 @@ export function pathIn(list: readonly string[], path: string): boolean {
  * the content down when they appear.
  */
 export function layoutPath(routePath: string, starting: boolean, addressPath: string): string {
-  return starting && addressPath ? addressPath : routePath
+  const path = starting && addressPath ? addressPath : routePath
+  // "/" hands over to the library home at once.
+  return trimTrailingSlash(path) === '/' ? '/music' : path
 }
 
 export const isLibraryPath = (path: string): boolean => pathIn(LIBRARY_PATHS, path)
