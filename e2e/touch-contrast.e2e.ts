@@ -35,16 +35,17 @@ async function startPlaying(page: Page): Promise<void> {
  * again a frame later (a transition starts one frame after its element appears).
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
-        if (!still()) return done(false)
-        requestAnimationFrame(() => requestAnimationFrame(() => done(still())))
-      }),
-    undefined,
-    { timeout: 10_000 },
-  )
+  const still = () =>
+    new Promise<boolean>((done) => {
+      const calm = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+      if (!calm()) return requestAnimationFrame(() => done(false))
+      requestAnimationFrame(() => requestAnimationFrame(() => done(calm())))
+    })
+  // Each check lasts a frame or two; a few hundred of them cover any transition of the app.
+  for (let check = 0; check < 600; check += 1) {
+    if (await page.evaluate(still)) return
+  }
+  throw new Error('the page never came to rest')
 }
 
 /** Waits until the queue panel has slid in to the screen's right edge. */
@@ -127,6 +128,41 @@ describe('touch targets and contrast at phone size', () => {
     await expectNoFailures(page, `full-scale-${colorScheme}`, { within: '[data-testid="lyric-scale-panel"]' })
     await page.touchscreen.tap(20, 300)
     await page.locator('[data-testid="lyric-scale-panel"]').waitFor({ state: 'detached' })
+
+    // The sleep timer from the more menu, its custom time, and the toast it leaves.
+    await page.locator('[data-testid="full-player-bar"] [data-testid="mini-more"]').click()
+    await menu.waitFor({ state: 'visible' })
+    await menu.getByText('定时关闭').click()
+    const sleep = page.locator('[data-testid="sleep-timer-main"]')
+    await sleep.waitFor()
+    await expectNoFailures(page, `sleep-timer-${colorScheme}`, { within: '.sleep-popup' })
+    await page.getByText('自定义时间').click()
+    const custom = page.locator('[data-testid="sleep-timer-custom"]')
+    await custom.waitFor()
+    await expectNoFailures(page, `sleep-custom-${colorScheme}`, { within: '.sleep-popup' })
+    // The picker lies inside the popup and shows whole rows only, as many above the chosen one
+    // as below it (no half row cut at the dialog's edge).
+    const inside = await page.evaluate(() => {
+      const popupBox = document.querySelector('.sleep-popup') as HTMLElement
+      const popup = popupBox.getBoundingClientRect()
+      const picker = document.querySelector('.sleep__picker .van-picker__columns')!.getBoundingClientRect()
+      const option = document.querySelector('.sleep__picker .van-picker-column__item')!.getBoundingClientRect()
+      const rows = picker.height / option.height
+      return {
+        within: picker.top >= popup.top && picker.bottom <= popup.bottom && picker.left >= popup.left && picker.right <= popup.right,
+        scrolls: popupBox.scrollHeight > popupBox.clientHeight + 1,
+        wholeRows: Math.abs(rows - Math.round(rows)) < 0.01 && Math.round(rows) % 2 === 1,
+      }
+    })
+    expect(inside).toEqual({ within: true, scrolls: false, wholeRows: true })
+    await custom.getByText('返回').click()
+    await sleep.getByText('15 分钟后').click()
+    const toast = page.locator('.van-toast__text').filter({ hasText: '已设置 15 分钟后关闭' })
+    await toast.waitFor()
+    await screenshot(page, `sleep-toast-${colorScheme}`)
+    // One line: the toast is as wide as its text needs.
+    const lines = await toast.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines).toBe(1)
   })
 })
 
