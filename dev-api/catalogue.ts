@@ -583,7 +583,7 @@ export class Catalogue {
     }
     for (const video of set.videos ?? []) {
       this.videos.set(video.id, video)
-      this.addAsset(`video-${video.id}`, 'poster.jpg', { format: 'jpeg', width: 576, height: 324, hue: video.hue, shape: 'play' })
+      this.addAsset(`video-${video.id}`, 'poster.jpg', { format: 'jpeg', width: 576, height: 324, hue: video.hue, shape: 'light' })
     }
     for (const track of set.tracks ?? []) this.tracks.set(track.id, track)
     for (const user of set.users ?? []) {
@@ -617,7 +617,7 @@ export class Catalogue {
       this.addAsset(`playlist-${playlist.id}`, `cover.${EXTENSION[playlist.format]}`, { format: playlist.format, width: 480, height: 480, hue: playlist.hue, shape: playlist.shape })
     }
     for (const video of this.videos.values()) {
-      this.addAsset(`video-${video.id}`, 'poster.jpg', { format: 'jpeg', width: 576, height: 324, hue: video.hue, shape: 'play' })
+      this.addAsset(`video-${video.id}`, 'poster.jpg', { format: 'jpeg', width: 576, height: 324, hue: video.hue, shape: 'light' })
     }
     for (const banner of this.banners) {
       this.addAsset(`banner-${banner.id}`, 'banner.jpg', { format: 'jpeg', width: 1140, height: 378, hue: banner.hue, shape: banner.shape })

@@ -73,15 +73,17 @@ const avatarPng = draw(200, 200, (x, y) => {
   return [...blend(base, [255, 255, 255], cover(Math.min(head, body)) * 0.9), 255]
 })
 
+// No play mark of its own: the video card draws the one mark over whatever cover it shows.
 const videoPng = draw(320, 180, (x, y) => {
   const base = gradient([58, 62, 72], [28, 30, 36], x, y)
   const px = x * 320 - 160
   const py = y * 180 - 90
-  const circle = Math.hypot(px, py) - 30
-  const tri = Math.max(-px - 10, px * 0.5 + Math.abs(py) * 0.87 - 9)
-  let color = blend(base, [255, 255, 255], cover(circle) * 0.25)
-  color = blend(color, [255, 255, 255], cover(tri) * 0.9)
-  return [...color, 255]
+  // A faint screen outline.
+  const rx = Math.max(Math.abs(px) - 52, 0)
+  const ry = Math.max(Math.abs(py) - 30, 0)
+  const screen = Math.hypot(rx, ry) - 8
+  const ring = Math.abs(screen) - 2
+  return [...blend(base, [255, 255, 255], cover(ring) * 0.22), 255]
 })
 
 const errorPng = draw(300, 300, (x, y) => {
