@@ -11,7 +11,8 @@ export interface NowPlayingInfo {
   title: string
   artist: string
   album: string
-  artwork: Array<{ src: string }>
+  /** Lock-screen pictures, each with the size it is offered at and its media type. */
+  artwork: Array<{ src: string; sizes?: string; type?: string }>
 }
 
 /** The lock-screen media session as the engine drives it. Failures reach the engine, which logs them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Track } from '@/core/types'
-import { nowPlayingInfo, seekBackwardTarget, seekForwardTarget } from './now-playing'
+import { ARTWORK_SIZES, artworkType, nowPlayingInfo, seekBackwardTarget, seekForwardTarget } from './now-playing'
 
 const track = (fields: Partial<Track> = {}): Track => ({
   id: 1001,
@@ -16,7 +16,7 @@ describe('lock-screen metadata', () => {
       title: '奇异恩典',
       artist: '恩典之声',
       album: '恩典之路',
-      artwork: [{ src: 'https://img.example/301.jpg' }],
+      artwork: ARTWORK_SIZES.map((size) => ({ src: 'https://img.example/301.jpg', sizes: `${size}x${size}`, type: 'image/jpeg' })),
     })
   })
 
@@ -25,7 +25,7 @@ describe('lock-screen metadata', () => {
       title: '未知歌曲',
       artist: '未知音乐人',
       album: '未知专辑',
-      artwork: [{ src: '/img/cover.png' }],
+      artwork: [{ src: '/img/cover.png', sizes: '300x300', type: 'image/png' }],
     })
   })
 
@@ -47,7 +47,27 @@ describe('lock-screen metadata', () => {
     ['//img.example/301.jpg', '/img/cover.png'],
     ['http://img.example/301.jpg', 'http://img.example/301.jpg'],
   ])('an album cover %j gives the artwork %s', (cover, src) => {
-    expect(nowPlayingInfo(track({ album: { name: 'A', cover } })).artwork).toEqual([{ src }])
+    expect(new Set(nowPlayingInfo(track({ album: { name: 'A', cover } })).artwork.map((entry) => entry.src))).toEqual(new Set([src]))
+  })
+
+  it('offers several sizes, each named, smallest first', () => {
+    const sizes = nowPlayingInfo(track()).artwork.map((entry) => entry.sizes)
+    expect(sizes).toEqual(['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'])
+  })
+
+  it.each([
+    ['https://img.example/a/cover.JPG?token=x', 'image/jpeg'],
+    ['https://img.example/a/cover.webp', 'image/webp'],
+    ['https://img.example/a/cover.png#x', 'image/png'],
+    ['https://img.example/a/cover', undefined],
+    ['https://img.example/a.jpg/cover', undefined],
+  ])('the media type of %s is %s', (src, type) => {
+    expect(artworkType(src)).toBe(type)
+  })
+
+  it('leaves the type out when the address does not tell it', () => {
+    const [first] = nowPlayingInfo(track({ album: { name: 'A', cover: 'https://img.example/covers/301' } })).artwork
+    expect(first).toEqual({ src: 'https://img.example/covers/301', sizes: '96x96' })
   })
 
   it('describes no track at all with the fallbacks', () => {

@@ -297,7 +297,12 @@ describe('lock screen', () => {
     queue({ id: 7, name: '奇异恩典', artist: { name: '恩典之声' }, album: { name: '恩典之路', cover: 'https://img.example/a.jpg' } })
     player.go(0)
     await player.integrations.updateMetadata()
-    expect(metadata.at(-1)).toEqual({ title: '奇异恩典', artist: '恩典之声', album: '恩典之路', artwork: [{ src: 'https://img.example/a.jpg' }] })
+    expect(metadata.at(-1)).toMatchObject({ title: '奇异恩典', artist: '恩典之声', album: '恩典之路' })
+    expect((metadata.at(-1) as { artwork: Array<{ src: string; sizes: string; type: string }> }).artwork[0]).toEqual({
+      src: 'https://img.example/a.jpg',
+      sizes: '96x96',
+      type: 'image/jpeg',
+    })
   })
 })
 
