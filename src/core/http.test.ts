@@ -13,6 +13,8 @@ import {
   httpSendCode,
   HttpError,
   isLoginTokenError,
+  isSignInRefusal,
+  logRequestFailure,
   onAcceptedChange,
   seg,
   setLeaveAppHandler,
@@ -350,6 +352,39 @@ describe('failure codes', () => {
     const error = await httpGet('/music').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(HttpError)
     expect(reachableTexts(error).some((text) => text.includes(TOKEN))).toBe(false)
+  })
+})
+
+describe('expected refusals', () => {
+  it.each([
+    ['a guest refused with HTTP 401', 401, { code: 100, text: '请先登录' }, true],
+    ['code 301 on a failure status', 403, { code: 301 }, true],
+    ['a server failure', 500, { code: 9, text: '服务器开小差了' }, false],
+    ['a refused request of another kind', 403, { code: 400 }, false],
+  ])('%s is an expected refusal: %s', async (_case, status, json, expected) => {
+    stubApi(() => ({ status, json }))
+    const error = await httpPost('/social/favorite').catch((e: unknown) => e)
+    expect(isSignInRefusal(error)).toBe(expected)
+  })
+
+  it('logs an expected refusal as one plain line and any other failure as an error', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    stubApi(() => ({ status: 401, json: { code: 100, text: '请先登录' } }))
+    logRequestFailure('[favorite] failed', await httpPost('/social/favorite').catch((e: unknown) => e))
+    expect(info).toHaveBeenCalledWith('[favorite] failed', '需要登录')
+    expect(error).not.toHaveBeenCalled()
+
+    const fault = new Error('boom')
+    logRequestFailure('[favorite] failed', fault)
+    expect(error).toHaveBeenCalledWith('[favorite] failed', fault)
+    info.mockRestore()
+    error.mockRestore()
+  })
+
+  it('a plain error is no refusal', () => {
+    expect(isSignInRefusal(new Error('401'))).toBe(false)
+    expect(isSignInRefusal(null)).toBe(false)
   })
 })
 

@@ -60,6 +60,32 @@ export class HttpError extends Error {
   }
 }
 
+/** Failure codes by which the service asks for sign-in. */
+const SIGN_IN_CODES = new Set([100, 301])
+
+/**
+ * A refusal the app expects and already answers (it opens the sign-in page): HTTP 401, or a
+ * reply whose code asks for sign-in. A guest meets these in normal use; they are no faults.
+ */
+export function isSignInRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false
+  if (error.response?.status === 401) return true
+  const data = error.response?.data
+  return isRecord(data) && SIGN_IN_CODES.has(codeNumber((data as { code?: unknown }).code))
+}
+
+/**
+ * Logs a failed request: an expected refusal as one plain line (no stack, it is no fault),
+ * anything else as an error with its stack.
+ */
+export function logRequestFailure(label: string, error: unknown): void {
+  if (isSignInRefusal(error)) {
+    console.info(label, '需要登录')
+    return
+  }
+  console.error(label, error)
+}
+
 type FailureNavigation = { push(path: string): unknown; replace(path: string): unknown }
 let navigation: FailureNavigation | null = null
 

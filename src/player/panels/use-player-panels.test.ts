@@ -11,6 +11,7 @@ vi.mock('@/core/http', () => ({
   httpGet: (...args: unknown[]) => httpGet(...args),
   httpPost: (...args: unknown[]) => httpPost(...args),
   codeNumber: (code: unknown) => Number(code),
+  logRequestFailure: (label: string, error: unknown) => console.error(label, error),
 }))
 vi.mock('@/core/feedback', () => ({
   toast: (...args: unknown[]) => toast(...args),

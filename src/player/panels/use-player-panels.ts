@@ -5,7 +5,7 @@
 import { markRaw, nextTick, onBeforeUnmount, ref, toRef, watch } from 'vue'
 import type Sortable from 'sortablejs'
 import type { Id, Playlist } from '@/core/types'
-import { httpGet, httpPost, codeNumber } from '@/core/http'
+import { httpGet, httpPost, codeNumber, logRequestFailure } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { sanitizePlaylistTitle } from '@/core/util'
 import { useExclusivePopover } from '@/core/shell/exclusive-popover'
@@ -202,7 +202,7 @@ export function usePlayerPanels(player: Player) {
     try {
       reply = await httpGet<ReplyData>('/user/playlist/append')
     } catch (error) {
-      console.error('[player.playlist] load failed', error)
+      logRequestFailure('[player.playlist] load failed', error)
       return
     }
     if (codeNumber(reply.data.code) !== 0) return
@@ -232,7 +232,7 @@ export function usePlayerPanels(player: Player) {
         toastFail(replyMessage(reply.data, '添加失败'))
       }
     } catch (error) {
-      console.error('添加到歌单失败:', error)
+      logRequestFailure('添加到歌单失败:', error)
     } finally {
       save.appendLoading = false
     }
@@ -256,7 +256,7 @@ export function usePlayerPanels(player: Player) {
         toastFail(replyMessage(reply.data, '创建失败'))
       }
     } catch (error) {
-      console.error('创建歌单失败:', error)
+      logRequestFailure('创建歌单失败:', error)
     } finally {
       save.loading = false
     }
@@ -301,7 +301,7 @@ export function usePlayerPanels(player: Player) {
         toast('已减少相关推荐')
       }
     } catch (error) {
-      console.error('[dislike submit][player] failed', error)
+      logRequestFailure('[dislike submit][player] failed', error)
     } finally {
       dislike.submitting = false
     }

@@ -5,6 +5,7 @@
  */
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { Id, Track } from '@/core/types'
+import { logRequestFailure } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { writeClipboardText } from '@/core/platform/clipboard'
 import { router } from '@/core/router'
@@ -158,7 +159,7 @@ export function useTrackActions(deps: TrackActionDeps) {
     try {
       await downloadTrack(track)
     } catch (error) {
-      console.error('[player.download] failed', error)
+      logRequestFailure('[player.download] failed', error)
     }
     let record
     try {
