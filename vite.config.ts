@@ -1,9 +1,52 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
+
+/**
+ * What the dev server bundles up front, so that a first visit loads once: found late, each new
+ * one makes the server re-optimise and the page reload (a 504 and a failed lazy screen). The
+ * UI kit's imports come from the component resolver, which the dependency scan cannot see, so
+ * every component's style entry is listed; the lazily loaded libraries are listed as well.
+ */
+function prebundled(): string[] {
+  const kit = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  const styles = existsSync(kit)
+    ? readdirSync(kit).filter((name) => existsSync(`${kit}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+    : []
+  return [
+    'vue',
+    'vue-router',
+    'pinia',
+    'ofetch',
+    'idb',
+    'vant',
+    'vant/es',
+    ...styles,
+    'dompurify',
+    'hls.js',
+    'qrcode',
+    'sortablejs',
+    '@soundtouchjs/audio-worklet',
+    '@capacitor/core',
+    '@capacitor/app',
+    '@capacitor/browser',
+    '@capacitor/clipboard',
+    '@capacitor/device',
+    '@capacitor/filesystem',
+    '@capacitor/keyboard',
+    '@capacitor/preferences',
+    '@capacitor/screen-orientation',
+    '@capacitor/share',
+    '@capacitor/status-bar',
+    '@capacitor-community/keep-awake',
+    '@capgo/capacitor-media-session',
+    'capacitor-plugin-safe-area',
+  ]
+}
 
 // Vant components are imported per use (with their own styles) instead of the whole kit.
 export default defineConfig(({ mode }) => ({
@@ -17,6 +60,11 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'test'),
+  },
+  optimizeDeps: {
+    // Every screen's file, so their imports are found before the first page asks for them.
+    entries: ['index.html', 'src/**/*.vue', '!src/**/*.test.ts'],
+    include: prebundled(),
   },
   server: {
     host: '127.0.0.1',

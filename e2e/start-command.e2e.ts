@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { afterAll, describe, expect, test } from 'vitest'
+import { getBrowser } from './harness'
+
+const root = join(import.meta.dirname, '..')
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.on('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => done(port))
+    })
+  })
+}
+
+let script: ChildProcess | null = null
+const groups: number[] = []
+
+afterAll(async () => {
+  if (!script) return
+  const exited = new Promise((done) => script?.on('exit', done))
+  script.kill('SIGTERM')
+  await exited
+  for (const pgid of groups) {
+    try {
+      process.kill(-pgid, 'SIGKILL')
+    } catch {
+      // Gone, as it should be.
+    }
+  }
+})
+
+describe('npm start', () => {
+  test('the first visit after a fresh start (dependencies optimised anew) loads once, with no console error', async () => {
+    const [apiPort, appPort] = [await freePort(), await freePort()]
+    script = spawn(process.execPath, ['scripts/start.mjs', '--force'], {
+      cwd: root,
+      env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString()
+      for (const match of chunk.toString().matchAll(/process group (\d+)/g)) groups.push(Number(match[1]))
+    }
+    script.stdout?.on('data', collect)
+    script.stderr?.on('data', collect)
+    const appUrl = `http://127.0.0.1:${appPort}`
+    for (const url of [`${appUrl}/`, `http://127.0.0.1:${apiPort}/`]) {
+      while (!(await fetch(url).then(() => true, () => false))) await new Promise((done) => setTimeout(done, 100))
+    }
+
+    const browser = await getBrowser()
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    const errors: string[] = []
+    let loads = 0
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('load', () => {
+      loads += 1
+    })
+    await page.goto(`${appUrl}/music`)
+    await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 60_000 })
+    // A screen of another area, opened next, loads without a reload too.
+    await page.goto(`${appUrl}/user/setting`)
+    await page.waitForURL(/\/login/, { timeout: 60_000 })
+    await page.waitForSelector('input', { timeout: 60_000 })
+    await context.close()
+
+    expect(errors).toEqual([])
+    // One load for /music and one for the second address typed in; no reload of either.
+    expect(loads).toBe(2)
+    expect(output).not.toMatch(/optimized dependencies changed. reloading/)
+  }, 120_000)
+})
