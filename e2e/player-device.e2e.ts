@@ -255,12 +255,16 @@ describe('lock screen on the web', () => {
       const hooks = (window as unknown as { __cantomi: { player: { state: { listen: { name: string; artist: { name: string }; album: { name: string; cover: string } } } } } }).__cantomi
       const listen = hooks.player.state.listen
       return {
-        meta: { title: meta.title, artist: meta.artist, album: meta.album, artwork: meta.artwork.map((a) => a.src) },
+        meta: { title: meta.title, artist: meta.artist, album: meta.album, artwork: [...new Set(meta.artwork.map((a) => a.src))] },
         track: { title: listen.name, artist: listen.artist.name, album: listen.album.name, artwork: [listen.album.cover] },
+        sizes: meta.artwork.map((a) => `${a.sizes} ${a.type}`),
         state: navigator.mediaSession.playbackState,
       }
     })
     expect(shown.meta).toEqual(shown.track)
+    // Several sizes, each named with its size and media type.
+    expect(shown.sizes.length).toBeGreaterThan(1)
+    for (const entry of shown.sizes) expect(entry).toMatch(/^\d+x\d+ image\/[a-z]+$/)
     expect(shown.meta.artwork[0]).toMatch(/^http/)
     expect(shown.meta.title).not.toBe('')
     expect(shown.state).toBe('playing')

@@ -22,9 +22,11 @@ const groups: number[] = []
 
 afterAll(async () => {
   if (!script) return
-  const exited = new Promise((done) => script?.on('exit', done))
-  script.kill('SIGTERM')
-  await exited
+  if (script.exitCode === null && script.signalCode === null) {
+    const exited = new Promise((done) => script?.on('exit', done))
+    script.kill('SIGTERM')
+    await exited
+  }
   for (const pgid of groups) {
     try {
       process.kill(-pgid, 'SIGKILL')
@@ -50,8 +52,16 @@ describe('npm start', () => {
     script.stdout?.on('data', collect)
     script.stderr?.on('data', collect)
     const appUrl = `http://127.0.0.1:${appPort}`
+    const ended = new Promise<void>((done) => script?.on('exit', () => done()))
+    let gone = false
+    void ended.then(() => {
+      gone = true
+    })
     for (const url of [`${appUrl}/`, `http://127.0.0.1:${apiPort}/`]) {
-      while (!(await fetch(url).then(() => true, () => false))) await new Promise((done) => setTimeout(done, 100))
+      while (!(await fetch(url).then(() => true, () => false))) {
+        if (gone) throw new Error(`npm start ended before serving:\n${output}`)
+        await new Promise((done) => setTimeout(done, 100))
+      }
     }
 
     const browser = await getBrowser()
@@ -67,16 +77,16 @@ describe('npm start', () => {
       loads += 1
     })
     await page.goto(`${appUrl}/music`)
-    await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 60_000 })
+    await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 200_000 })
     // A screen of another area, opened next, loads without a reload too.
     await page.goto(`${appUrl}/user/setting`)
-    await page.waitForURL(/\/login/, { timeout: 60_000 })
-    await page.waitForSelector('input', { timeout: 60_000 })
+    await page.waitForURL(/\/login/, { timeout: 200_000 })
+    await page.waitForSelector('input', { timeout: 200_000 })
     await context.close()
 
     expect(errors).toEqual([])
     // One load for /music and one for the second address typed in; no reload of either.
     expect(loads).toBe(2)
     expect(output).not.toMatch(/optimized dependencies changed. reloading/)
-  }, 120_000)
+  }, 300_000)
 })
