@@ -41,7 +41,7 @@ describe('npm start', () => {
     const [apiPort, appPort] = [await freePort(), await freePort()]
     script = spawn(process.execPath, ['scripts/start.mjs', '--force'], {
       cwd: root,
-      env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort) },
+      env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort), CANTOMI_START_NO_INSTALL: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''

@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process'
 import { constants } from 'node:os'
 import { ensureNodeModules } from './ensure-deps.mjs'
 
-ensureNodeModules()
+// The tests of this script run it inside a working tree that is already installed.
+if (!process.env.CANTOMI_START_NO_INSTALL) ensureNodeModules()
 
 const apiPort = Number(process.env.API_PORT || 8787)
 const appPort = Number(process.env.PORT || 5173)

@@ -41,7 +41,7 @@ async function startScript(): Promise<Started> {
   const [apiPort, appPort] = [await freePort(), await freePort()]
   const script = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort) },
+    env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort), CANTOMI_START_NO_INSTALL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<number | null>((done) => script.on('exit', (code) => done(code)))
