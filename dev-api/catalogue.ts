@@ -5,6 +5,7 @@ import { EXTENSION } from './images.ts'
 import { mulberry32 } from './seeded-random.ts'
 import { albumFixtures } from './fixtures/album.ts'
 import { artistFixtures } from './fixtures/artist.ts'
+import { EXTRA_PLAYLIST_DRAFTS, type PlaylistDraft } from './fixtures/playlists.ts'
 
 /**
  * The seeded demo catalogue: artists, albums, tracks with lyrics, playlists, videos, banners.
@@ -535,7 +536,7 @@ export class Catalogue {
   }
 
   private buildPlaylists(): void {
-    const drafts: { id: number; name: string; intro: string; ownerId: number | null; format: ImageFormat; shape: ShapeKind }[] = [
+    const drafts: PlaylistDraft[] = [
       { id: 401, name: '清晨灵修必听', intro: '每天清晨，用一首歌开始与主同行的一天。', ownerId: 10004, format: 'jpeg', shape: 'sun' },
       { id: 402, name: '安静祷告时光', intro: '适合安静祷告时播放的歌。', ownerId: 10002, format: 'jpeg', shape: 'light' },
       { id: 403, name: '经典圣诗合集', intro: '历久弥新的传统圣诗。', ownerId: 10003, format: 'jpeg', shape: 'cross' },
@@ -552,6 +553,7 @@ export class Catalogue {
       { id: 414, name: '新歌速递', intro: '最近发行的新歌。', ownerId: 10003, format: 'jpeg', shape: 'note' },
       { id: 415, name: '心灵得安慰', intro: '在难处中被安慰的诗歌。', ownerId: 10002, format: 'jpeg', shape: 'cross' },
       { id: 416, name: '等候神', intro: '', ownerId: null, format: 'jpeg', shape: 'wave' },
+      ...EXTRA_PLAYLIST_DRAFTS,
     ]
     const listed = this.listedTracks().map((track) => track.id)
     for (const draft of drafts) {
@@ -567,7 +569,7 @@ export class Catalogue {
         remark: '',
         ownerId: draft.ownerId,
         trackIds: [...picks],
-        views: between(rand, 300, 250000),
+        views: between(rand, ...(draft.views ?? [300, 250000])),
         favorites: between(rand, 10, 12000),
         format: draft.format,
         hue: (draft.id * 47) % 360,

@@ -48,6 +48,8 @@ export interface UserPlaylist {
   intro: string
   remark: string
   access: 'public' | 'private' | 'passcode'
+  /** The access code of a "passcode" playlist (empty otherwise). */
+  passcode: string
   trackIds: number[]
   /** Uploaded cover (key into `uploads`), else a generated one. */
   uploadId: number | null
@@ -82,6 +84,8 @@ export interface StateKnobs {
   givingClients: unknown
   /** The fixed e-mail verification code. */
   verifyCode: string
+  /** How many public playlists the three paged playlist lists hold (null: all of them). */
+  playlistListCount: number | null
 }
 
 export interface ServerState extends StateKnobs {
@@ -121,6 +125,7 @@ export function defaultKnobs(env: NodeJS.ProcessEnv = process.env): StateKnobs {
     giving: true,
     givingClients: ['all'],
     verifyCode: env.DEV_API_VERIFY_CODE || '1234',
+    playlistListCount: null,
   }
 }
 
@@ -161,11 +166,11 @@ export function createState(): ServerState {
 }
 
 function seedUserPlaylists(state: ServerState): void {
-  const seeds: Omit<UserPlaylist, 'userId' | 'uploadId'>[] = [
+  const seeds: Omit<UserPlaylist, 'userId' | 'uploadId' | 'passcode'>[] = [
     { id: 451, name: '我的最爱', intro: '常听的几首', remark: '', access: 'public', trackIds: [1001, 1006, 1031, 1032], createdAt: '2025-03-02 08:30:00' },
     { id: 452, name: '晨读配乐', intro: '清晨读经时播放', remark: '', access: 'private', trackIds: [1011, 1016], createdAt: '2025-04-11 06:10:00' },
   ]
-  for (const seed of seeds) state.userPlaylists.set(seed.id, { ...seed, userId: DEMO_USER_ID, uploadId: null })
+  for (const seed of seeds) state.userPlaylists.set(seed.id, { ...seed, userId: DEMO_USER_ID, uploadId: null, passcode: '' })
 }
 
 export function newToken(): string {

@@ -258,6 +258,7 @@ const KNOB_KEYS: (keyof StateKnobs)[] = [
   'giving',
   'givingClients',
   'verifyCode',
+  'playlistListCount',
 ]
 
 function knobsOf(ctx: DevApiContext): StateKnobs {

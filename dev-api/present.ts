@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import type { AlbumSeed, ArtistSeed, Catalogue, MediaPlace, PlaylistSeed, TrackSeed, VideoSeed } from './catalogue.ts'
 import { catalogue } from './catalogue.ts'
 import type { AppEnv, DevApiContext, ServerState } from './context.ts'
+import { accessLabel } from './fixtures/playlists.ts'
 
 /**
  * Turns catalogue records into reply records for one viewer: media URLs on the origin the
@@ -172,7 +173,6 @@ export interface PlaylistRecord extends Omit<PlaylistSeed, 'format' | 'hue' | 's
   cover: (view: View) => string
 }
 
-const ACCESS_LABELS = { public: '公开', private: '私密', passcode: '口令' }
 
 export function findPlaylist(view: View, id: unknown): PlaylistRecord | undefined {
   const seed: PlaylistSeed | undefined = view.cat.playlist(id)
@@ -213,7 +213,7 @@ export function presentPlaylist(view: View, record: PlaylistRecord): Record<stri
     intro: record.intro,
     detail: record.detail,
     remark: record.remark,
-    access: { label: ACCESS_LABELS[record.access], value: record.access },
+    access: { label: accessLabel(record.access), value: record.access },
     count: {
       views: record.views,
       favorites: favoriteCount(view, 'playlist', record.id, record.favorites),

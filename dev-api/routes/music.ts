@@ -3,6 +3,7 @@ import { DOWNLOAD_QUALITIES, audioLength } from '../catalogue.ts'
 import type { TrackSeed } from '../catalogue.ts'
 import type { AppEnv, DevApiContext, DevApp } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { MIXED_DURATION_EXTRA_TRACK_ID, MIXED_DURATION_PLAYLIST_ID, mixedDuration } from '../fixtures/playlists.ts'
 import {
   findPlaylist,
   imageUrl,
@@ -66,6 +67,13 @@ function daily(view: View): Record<string, unknown> {
     album: { id: album.id, name: album.name, cover: imageUrl(view, `album-${album.id}`) },
     track: presentTrack(view, track),
   }
+}
+
+/** Rows whose durations come in every form the service mixes (see fixtures/playlists.ts). */
+function mixedDurationRows(view: View, ids: number[]): Record<string, unknown>[] {
+  const rows = tracksOf(view, ids).map((row, i) => ({ ...row, duration: mixedDuration(Number(row.duration), i) }))
+  const [long] = tracksOf(view, [MIXED_DURATION_EXTRA_TRACK_ID])
+  return long ? [...rows, { ...long, duration: Number(long.duration) * 1000 }] : rows
 }
 
 export function register(app: DevApp, ctx: DevApiContext): void {
@@ -154,6 +162,7 @@ export function register(app: DevApp, ctx: DevApiContext): void {
     const playlist = findPlaylist(view, c.req.param('id'))
     if (!playlist) return fail(c, 404, '歌单不存在', { status: 404 })
     if (playlist.access === 'private' && playlist.ownerId !== view.userId) return fail(c, 403, '该歌单为私密歌单', { status: 403 })
+    if (playlist.access === 'passcode' && playlist.ownerId !== view.userId) return fail(c, 403, '该歌单需要访问密码', { status: 403 })
     const others = [...view.cat.playlists.values(), ...view.state.userPlaylists.values()]
       .map((p) => findPlaylist(view, p.id)!)
       .filter((p) => p.id !== playlist.id && p.ownerId !== null && p.ownerId === playlist.ownerId && p.access === 'public')
@@ -161,7 +170,7 @@ export function register(app: DevApp, ctx: DevApiContext): void {
     return ok(c, {
       playlist: presentPlaylist(view, playlist),
       related: related(view, 'playlist', playlist.id),
-      tracks: tracksOf(view, playlist.trackIds),
+      tracks: playlist.id === MIXED_DURATION_PLAYLIST_ID ? mixedDurationRows(view, playlist.trackIds) : tracksOf(view, playlist.trackIds),
       others: others.map((p) => presentPlaylist(view, p)),
     })
   })
