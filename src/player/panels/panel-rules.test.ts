@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Track } from '@/core/types'
-import { dislikeOptions, emptySaveForm, followIndex, moveEntry, saveFormData, trackIdList } from './panel-rules'
+import { moveEntry } from '@/core/widgets/drag-sort'
+import { dislikeOptions, emptySaveForm, followIndex, saveFormData, trackIdList } from './panel-rules'
 
 describe('queue reorder', () => {
   it.each([
@@ -30,11 +31,6 @@ describe('queue reorder', () => {
       const moved = moveEntry(queue, from, to)
       expect(moved[followIndex(from, to, current)]).toBe(queue[current])
     }
-  })
-
-  it('moves nothing for indexes out of range', () => {
-    expect(moveEntry(['a', 'b'], 0, 5)).toEqual(['a', 'b'])
-    expect(moveEntry(['a', 'b'], -1, 0)).toEqual(['a', 'b'])
   })
 })
 

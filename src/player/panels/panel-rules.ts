@@ -1,5 +1,5 @@
 /**
- * Pure rules of the player's panels: moving a queue entry with the current index following it,
+ * Pure rules of the player's panels: the current index following a moved queue entry,
  * the ids a save request takes, the multipart body of the save-to-playlist form, and the
  * dislike options of a track.
  */
@@ -13,15 +13,6 @@ export function followIndex(from: number, to: number, current: number): number {
   if (from < current && current <= to) return current - 1
   if (from > current && current >= to) return current + 1
   return current
-}
-
-/** A copy of the list with the entry at `from` moved to `to`; the list itself for indexes out of range. */
-export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
-  const copy = [...list]
-  if (from < 0 || from >= copy.length || to < 0 || to >= copy.length || from === to) return copy
-  const [entry] = copy.splice(from, 1)
-  copy.splice(to, 0, entry)
-  return copy
 }
 
 /** A track id or a list of them as a list of usable ids, empty entries dropped. */

@@ -3,7 +3,6 @@
  * following), the save-to-playlist form, the dislike popup, and the two exclusive more menus.
  */
 import { markRaw, nextTick, onBeforeUnmount, ref, toRef, watch } from 'vue'
-import type Sortable from 'sortablejs'
 import type { Id, Playlist } from '@/core/types'
 import { httpGet, httpPost, codeNumber, logRequestFailure } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
@@ -12,7 +11,8 @@ import { useExclusivePopover } from '@/core/shell/exclusive-popover'
 import { openLayer, type DismissableLayer } from '@/core/shell/outside-tap'
 import type { Player } from '../player-types'
 import { startupRecommendationsLatch } from '../startup-latch'
-import { dislikeOptions, followIndex, moveEntry, saveFormData, trackIdList } from './panel-rules'
+import { moveEntry, startDragSort, type DragSort } from '@/core/widgets/drag-sort'
+import { dislikeOptions, followIndex, saveFormData, trackIdList } from './panel-rules'
 
 const SORT_START_DELAY_MS = 100
 const SCROLL_DELAY_MS = 50
@@ -72,7 +72,7 @@ export function usePlayerPanels(player: Player) {
 
   function destroySort(): void {
     sortLoad += 1
-    const instance = state.sortableInstance as Sortable | null
+    const instance = state.sortableInstance as DragSort | null
     if (instance) {
       try {
         instance.destroy()
@@ -83,14 +83,7 @@ export function usePlayerPanels(player: Player) {
     state.sortableInstance = null
   }
 
-  function onSortEnd(event: Sortable.SortableEvent): void {
-    const from = event.oldIndex
-    const to = event.newIndex
-    if (from === undefined || to === undefined || from === to) return
-    // Put the row back where it was: the list re-renders from the queue below.
-    const parent = event.from
-    parent.removeChild(event.item)
-    parent.insertBefore(event.item, parent.children[from] ?? null)
+  function onSortMove(from: number, to: number): void {
     startupRecommendationsLatch.cancel()
     state.listens = moveEntry(state.listens, from, to)
     state.index = followIndex(from, to, state.index)
@@ -101,16 +94,14 @@ export function usePlayerPanels(player: Player) {
     if (!element) return
     destroySort()
     const load = sortLoad
-    const { default: SortableList } = await import('sortablejs')
-    if (load !== sortLoad || !state.playlist.show || queueList.value !== element) return
-    state.sortableInstance = markRaw(
-      SortableList.create(element, {
-        handle: '.queue-row__handle',
-        draggable: '.queue-row',
-        animation: 150,
-        onEnd: onSortEnd,
-      }),
-    )
+    const instance = await startDragSort(element, {
+      handle: '.queue-row__handle',
+      draggable: '.queue-row',
+      animation: 150,
+      onMove: onSortMove,
+      stillWanted: () => load === sortLoad && state.playlist.show && queueList.value === element,
+    })
+    if (instance) state.sortableInstance = markRaw(instance)
   }
 
   function scrollToPlaying(): void {
