@@ -1,3 +1,5 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+
 export type DeviceOrientation = 'landscape' | 'portrait'
 
 export interface OrientationFacts {
@@ -29,12 +31,9 @@ export function readOrientation(win: Window): DeviceOrientation {
   })
 }
 
-/** Marks the orientation on the document root now and on every change; gives the stop function. */
-export function followOrientation(win: Window): () => void {
-  const apply = (): void => {
-    win.document.documentElement.setAttribute('data-device-orientation', readOrientation(win))
-  }
-  apply()
+/** Calls the listener with the orientation on every change notice; gives the stop function. */
+export function watchOrientation(win: Window, listener: (orientation: DeviceOrientation) => void): () => void {
+  const apply = (): void => listener(readOrientation(win))
   const screenOrientation = win.screen?.orientation
   screenOrientation?.addEventListener?.('change', apply)
   win.addEventListener('orientationchange', apply)
@@ -44,4 +43,27 @@ export function followOrientation(win: Window): () => void {
     win.removeEventListener('orientationchange', apply)
     win.removeEventListener('resize', apply)
   }
+}
+
+/** Marks the orientation on the document root now and on every change; gives the stop function. */
+export function followOrientation(win: Window): () => void {
+  const apply = (orientation: DeviceOrientation): void => {
+    win.document.documentElement.setAttribute('data-device-orientation', orientation)
+  }
+  apply(readOrientation(win))
+  return watchOrientation(win, apply)
+}
+
+/** The orientation, read when the component is set up and followed while it is mounted. */
+export function useDeviceOrientation(): Ref<DeviceOrientation> {
+  const orientation = ref<DeviceOrientation>(typeof window === 'undefined' ? 'portrait' : readOrientation(window))
+  let stop: (() => void) | null = null
+  onMounted(() => {
+    orientation.value = readOrientation(window)
+    stop = watchOrientation(window, (next) => {
+      orientation.value = next
+    })
+  })
+  onBeforeUnmount(() => stop?.())
+  return orientation
 }

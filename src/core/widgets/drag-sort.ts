@@ -17,11 +17,11 @@ export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] 
 
 export type DragSort = Sortable
 
-export interface DragSortOptions extends Omit<Sortable.Options, 'onEnd'> {
+export interface DragSortOptions extends Omit<Sortable.Options, 'onEnd' | 'onMove'> {
   /** Selector of the handle that starts a drag. */
   handle: string
   /** A row was dropped at another place. */
-  onMove(from: number, to: number): void
+  onMoved(from: number, to: number): void
   /** Checked once the library has loaded: false gives up without creating anything. */
   stillWanted?: () => boolean
 }
@@ -35,7 +35,7 @@ function restoreRow(event: Sortable.SortableEvent, from: number): void {
 
 /** Makes the rows of `element` draggable; gives the instance (call `destroy` when done), or null when no longer wanted. */
 export async function startDragSort(element: HTMLElement, options: DragSortOptions): Promise<DragSort | null> {
-  const { onMove, stillWanted, ...settings } = options
+  const { onMoved, stillWanted, ...settings } = options
   const { default: SortableList } = await import('sortablejs')
   if (stillWanted && !stillWanted()) return null
   return SortableList.create(element, {
@@ -45,7 +45,7 @@ export async function startDragSort(element: HTMLElement, options: DragSortOptio
       const to = event.newIndex
       if (from === undefined || to === undefined || from === to) return
       restoreRow(event, from)
-      onMove(from, to)
+      onMoved(from, to)
     },
   })
 }

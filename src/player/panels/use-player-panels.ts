@@ -98,7 +98,7 @@ export function usePlayerPanels(player: Player) {
       handle: '.queue-row__handle',
       draggable: '.queue-row',
       animation: 150,
-      onMove: onSortMove,
+      onMoved: onSortMove,
       stillWanted: () => load === sortLoad && state.playlist.show && queueList.value === element,
     })
     if (instance) state.sortableInstance = markRaw(instance)
