@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { commentTime, fillForm, fillFormData, formatBytes, formatClock, formatCountCompact, formatDate, parseLyrics, random, sanitizePlaylistTitle, util } from './util'
+import { commentTime, fillForm, fillFormData, formatBytes, formatClock, formatCountCompact, formatDate, parseLyrics, pickedFile, random, replyMessage, sanitizePlaylistTitle, util } from './util'
 import { hash64 } from './testing/api-stub'
 
 describe('parseLyrics', () => {
@@ -129,6 +129,24 @@ describe('fillFormData', () => {
     target.append('pre', '1')
     expect(fillFormData({ a: 'b' }, target)).toBe(target)
     expect([...target.keys()]).toEqual(['pre', 'a'])
+  })
+})
+
+describe('form replies and uploads', () => {
+  it.each([
+    [{ msg: '名称重复', data: { msg: '内层' } }, '名称重复'],
+    [{ msg: '', data: { msg: '内层' } }, '内层'],
+    [{ data: null }, '创建失败'],
+    [null, '创建失败'],
+  ])('the failure text of %j is %s', (reply, text) => {
+    expect(replyMessage(reply, '创建失败')).toBe(text)
+  })
+
+  it('takes the file of the first uploader item only when it holds one', () => {
+    const file = new Blob(['x'], { type: 'image/png' })
+    expect(pickedFile([{ file }, { file: new Blob(['y']) }])).toBe(file)
+    expect(pickedFile([{ url: 'https://x/cover.jpg' }])).toBeNull()
+    expect(pickedFile([])).toBeNull()
   })
 })
 

@@ -170,6 +170,20 @@ export function fillFormData(values: Record<string, unknown> | null | undefined,
   return data
 }
 
+/** The file of an image uploader's first item, when one was picked (an item holding only a URL has none). */
+export function pickedFile(items: readonly unknown[]): Blob | null {
+  const first = items[0]
+  const file = isRecord(first) ? first.file : undefined
+  return typeof Blob !== 'undefined' && file instanceof Blob ? file : null
+}
+
+/** The failure text of a form's reply: its `msg` (also inside `data`), else the fallback. */
+export function replyMessage(reply: { msg?: unknown; data?: unknown } | null | undefined, fallback: string): string {
+  const inner = isRecord(reply?.data) ? reply.data : {}
+  const msg = typeof reply?.msg === 'string' && reply.msg ? reply.msg : typeof inner.msg === 'string' ? inner.msg : ''
+  return msg || fallback
+}
+
 /** random(a): an integer from 1 to a; random(a, b): from a to b inclusive; otherwise 0. */
 export function random(...args: number[]): number {
   if (args.length === 1) return Math.trunc(Math.random() * args[0] + 1)

@@ -6,7 +6,7 @@ import { markRaw, nextTick, onBeforeUnmount, ref, toRef, watch } from 'vue'
 import type { Id, Playlist } from '@/core/types'
 import { httpGet, httpPost, codeNumber, logRequestFailure } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
-import { sanitizePlaylistTitle } from '@/core/util'
+import { pickedFile, replyMessage, sanitizePlaylistTitle } from '@/core/util'
 import { useExclusivePopover } from '@/core/shell/exclusive-popover'
 import { openLayer, type DismissableLayer } from '@/core/shell/outside-tap'
 import type { Player } from '../player-types'
@@ -21,22 +21,6 @@ interface ReplyData {
   playlists?: unknown
   playlist?: unknown
   msg?: unknown
-}
-
-interface PickedImage {
-  file?: File | Blob
-}
-
-function pickedFile(covers: unknown[]): Blob | null {
-  const first = covers[0] as PickedImage | undefined
-  const file = first?.file
-  return typeof Blob !== 'undefined' && file instanceof Blob ? file : null
-}
-
-function replyMessage(data: { msg?: unknown; data?: unknown }, fallback: string): string {
-  const inner = (data.data ?? {}) as ReplyData
-  const msg = typeof data.msg === 'string' && data.msg ? data.msg : typeof inner.msg === 'string' ? inner.msg : ''
-  return msg || fallback
 }
 
 export function usePlayerPanels(player: Player) {
