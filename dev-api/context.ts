@@ -86,6 +86,8 @@ export interface StateKnobs {
   verifyCode: string
   /** How many public playlists the three paged playlist lists hold (null: all of them). */
   playlistListCount: number | null
+  /** The day of the daily picks as YYYY-MM-DD (null: the server's date). */
+  dailyDate: string | null
 }
 
 export interface ServerState extends StateKnobs {
@@ -126,6 +128,7 @@ export function defaultKnobs(env: NodeJS.ProcessEnv = process.env): StateKnobs {
     givingClients: ['all'],
     verifyCode: env.DEV_API_VERIFY_CODE || '1234',
     playlistListCount: null,
+    dailyDate: null,
   }
 }
 

@@ -259,6 +259,7 @@ const KNOB_KEYS: (keyof StateKnobs)[] = [
   'givingClients',
   'verifyCode',
   'playlistListCount',
+  'dailyDate',
 ]
 
 function knobsOf(ctx: DevApiContext): StateKnobs {

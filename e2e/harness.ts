@@ -83,6 +83,8 @@ export interface OpenOptions {
   offline?: boolean
   /** Wait for this selector after navigation (default: the app root has content). */
   waitFor?: string | null
+  /** The browser's time zone (default Asia/Shanghai). */
+  timezoneId?: string
 }
 
 export interface Opened {
@@ -246,7 +248,7 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
     isMobile: isPhone,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     acceptDownloads: true,
     permissions: ['clipboard-read', 'clipboard-write'],
   })
