@@ -3,7 +3,6 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import {
   chartPeriodLabel,
-  chartWeekOf,
   chartYears,
   clampWeekSelection,
   currentChartPeriod,
