@@ -4,6 +4,7 @@
  * counts' texts.
  */
 import type { Playlist, TrackEntry, UserRef } from '@/core/types'
+import { idText } from '@/core/tracks/ids'
 import { formatCountCompact } from '@/core/util'
 import { plainText } from '@/core/widgets/track-rows'
 import { DEFAULT_PLAYLIST_OWNER } from '@/core/widgets/playlist-card'
@@ -90,8 +91,8 @@ export function favoritesText(playlist: PlaylistRecord | null | undefined): stri
   return formatCountCompact(playlist?.count?.favorites) || '0'
 }
 
-/** The route id is one the service can answer for. */
+/** The route id as text when the service can answer for it (not "undefined" or "null" left by a broken link). */
 export function usableId(id: unknown): string {
-  const text = present(id) ? String(id).trim() : ''
-  return text === '' || text === 'undefined' || text === 'null' ? '' : text
+  const text = idText(id)
+  return text === 'undefined' || text === 'null' ? '' : text
 }
