@@ -63,7 +63,7 @@ describe('the playlist page for its owner and for a guest', () => {
   test('"播放全部" adds the playlist to the queue', async () => {
     const { page } = await t.open('/playlist/416', { recordBus: true })
     await tracksShown(page)
-    await page.locator('.playlist-hero__play').click()
+    await page.locator('.track-hero__play').click()
     await page.waitForFunction(() => document.querySelector('.mini-bar')?.textContent?.includes('旷野中的歌'))
     expect(await busPayloads(page, 'play')).toEqual([{ type: 'playlist', id: '416', playlist_id: '416' }])
     expect(await t.api.log({ path: '/player/playlist/416', method: 'GET' })).toHaveLength(1)
