@@ -560,7 +560,8 @@ export class Catalogue {
       const rand = mulberry32(draft.id * 29)
       const size = draft.id === 416 ? 5 : between(rand, 8, 14)
       const picks = new Set<number>()
-      while (picks.size < size) picks.add(listed[between(rand, 0, listed.length - 1)]!)
+      const pool = draft.skip ? listed.filter((id) => !draft.skip!.includes(id)) : listed
+      while (picks.size < size) picks.add(pool[between(rand, 0, pool.length - 1)]!)
       this.playlists.set(draft.id, {
         id: draft.id,
         name: draft.name,
