@@ -7,13 +7,17 @@ import { findPlaylist, page, presentPlaylist, viewOf, type PlaylistRecord, type 
 /**
  * Endpoints of the playlist library and its paged lists: GET /music/playlist/index (three short
  * lists) and GET /music/playlist/<recommend|hottest|latest> (paged, default 24). The lists hold
- * the public catalogue playlists; the knob `playlistListCount` cuts them to that many.
+ * the public catalogue playlists (not other screen areas' fixtures); the knob `playlistListCount`
+ * cuts them to that many.
  */
 
 const KINDS: PlaylistListKind[] = ['recommend', 'hottest', 'latest']
 
 function publicPlaylists(view: View, ctx: DevApiContext): PlaylistRecord[] {
-  const all = [...view.cat.playlists.values()].map((p) => findPlaylist(view, p.id)!).filter((p) => p.access === 'public')
+  const all = [...view.cat.playlists.values()]
+    .filter((p) => p.area === undefined)
+    .map((p) => findPlaylist(view, p.id)!)
+    .filter((p) => p.access === 'public')
   const cap = ctx.state.playlistListCount
   return typeof cap === 'number' && cap >= 0 ? all.slice(0, cap) : all
 }
