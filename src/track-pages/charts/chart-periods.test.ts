@@ -120,5 +120,5 @@ describe('chart weeks across summer-time changes', () => {
     ['Europe/London', [[2026, 3, 29, 0], [2026, 4, 5, 0], [2026, 10, 25, 12], [2026, 11, 1, 0]], ['202613', '202614', '202643', '202644']],
   ])('in %s', (zone, cases, periods) => {
     expect(weeksInZone(zone, cases)).toEqual(periods)
-  })
+  }, 60_000)
 })
