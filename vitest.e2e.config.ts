@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os'
+import { availableParallelism, loadavg } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 // Browser tests: Debian's Chromium driven by playwright-core against the test build and a
@@ -11,7 +11,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: 'forks',
-    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // Half the cores, at most six; fewer when the machine is already busy (other runs side by
+    // side), so that each browser still gets the time its waits expect.
+    maxWorkers: Math.max(2, Math.min(6, Math.floor((availableParallelism() - loadavg()[0]) / 2))),
     fileParallelism: true,
     retry: process.env.CI ? 1 : 0,
   },
