@@ -247,6 +247,15 @@ describe('looks', () => {
       ['/giving?status=cancel', '.giving-page__faq'],
       ['/user/country', '.country-page .van-radio'],
     ]
+    // The purchases page needs a signed-in user: sign in through the form first.
+    await push(page, '/user/purchase')
+    await page.getByPlaceholder('请输入账号名或Email').fill('demo')
+    await page.getByPlaceholder('请输入登录密码').fill('demo1234')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByRole('tab', { name: '歌曲' }).waitFor()
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await settled(page)
+    await screenshot(page, `support-purchases-${viewport}-${colorScheme}`)
     for (const [path, ready] of pages) {
       await push(page, path)
       await page.locator(ready).first().waitFor()
