@@ -127,11 +127,12 @@ describe('sleep timer', () => {
     expect(await playerState(page, '!audio.paused && state.playing')).toBe(true)
     await page.clock.fastForward('00:11')
     await toastText(page, '定时关闭已触发，播放已停止')
-    expect(await playerState(page, '[audio.paused, state.playing, state.sleepTimer.minutes, state.sleepCountdown]')).toEqual([true, false, 0, 0])
+    // The chosen time stays chosen after the run-out; only the countdown is over.
+    expect(await playerState(page, '[audio.paused, state.playing, state.sleepTimer.minutes, state.sleepCountdown]')).toEqual([true, false, 15, 0])
 
     await openSleepTimerFromMoreMenu(page)
     await expect(page.getByTestId('sleep-timer-countdown').textContent()).resolves.toBe('00:00:00')
-    await expect(page.getByRole('radio', { name: '不开启' }).getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(page.getByRole('radio', { name: '15 分钟后' }).getAttribute('aria-checked')).resolves.toBe('true')
     await expect(page.getByTestId('sleep-timer-main').getByText('暂未开启').isVisible()).resolves.toBe(true)
   })
 

@@ -85,9 +85,14 @@ export function isTruthyFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1'
 }
 
-/** Lists of a reply that may be missing or of another kind count as empty. */
+/** The records of a reply's list; a missing list or one of another kind counts as empty, and entries that are not records are dropped. */
 export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** The route of a card, only when its id exists (a card without one does not link). */
+export function cardRoute(name: string, id: unknown): { name: string; params: { id: string } } | null {
+  return present(id) ? { name, params: { id: String(id) } } : null
 }
 
 // ---- Recommended-track rows ----

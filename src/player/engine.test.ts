@@ -44,7 +44,7 @@ describe('go', () => {
     await settle(START_DELAY_MS)
     expect(f.audio.plays).toEqual(['https://cdn.test/1.mp3'])
     expect(fakeApi.calls.filter((c) => c.method === 'POST')).toEqual([
-      { method: 'POST', path: '/player/play?playlists=12', body: { track_id: 1 }, options: undefined },
+      { method: 'POST', path: '/player/play?playlists=12', body: { track_id: 1 }, options: { timeout: 15000 } },
     ])
   })
 

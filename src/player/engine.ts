@@ -208,6 +208,8 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
         return
       }
     }
+    // A load that already failed is tried again: the user's play is a new attempt.
+    if (element.error) core.bound?.reload()
     const tried = state.target
     integrations.resumePitchEngine()
     core.bound?.loadFully()
@@ -434,13 +436,19 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     core.bound?.loadFully()
     eventBus.emit('player-audio-play')
     state.playing = true
+    state.elementHalted = false
     // "play" also fires for a request on a source still loading, which may yet fail; only an
     // element with data to play on has really started (else the granted request says so).
     const element = el()
     if (element && element.readyState >= HAVE_FUTURE_DATA) markRunning()
   }
 
+  function onPause(): void {
+    if (el()?.paused) state.elementHalted = true
+  }
+
   function onError(event: Event): void {
+    state.elementHalted = true
     void core.recover(event)
   }
 
@@ -450,6 +458,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     timeupdate: onTimeupdate,
     ended: finished,
     play: onPlay,
+    pause: onPause,
     error: onError as EventListener,
   }
 
@@ -484,6 +493,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
       (target) => {
         // A restored position belongs to the restored source only.
         core.pendingSeek = 0
+        state.elementHalted = false
         core.bound?.bind(target)
       },
       { flush: 'sync' },

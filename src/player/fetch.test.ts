@@ -3,7 +3,7 @@ import { deleteDB } from 'idb'
 import type { DownloadRecord, Track } from '@/core/types'
 import { DOWNLOAD_DB_NAME, putDownloadRecord } from '@/core/downloads'
 import { HttpError } from '@/core/http'
-import { fetchTracks, request, trackRequestPath } from './fetch'
+import { fetchTracks, MULTIPLE_BATCH_SIZE, request, trackRequestPath } from './fetch'
 
 const httpGet = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', async (original) => ({ ...(await original<typeof import('@/core/http')>()), httpGet }))
@@ -52,6 +52,24 @@ describe('player track requests', () => {
     await request('multiple', [], onTracks)
     expect(httpGet).not.toHaveBeenCalled()
     expect(onTracks).not.toHaveBeenCalled()
+  })
+
+  it('asks for a long id list in batches and puts the tracks back in the order asked', async () => {
+    const ids = Array.from({ length: MULTIPLE_BATCH_SIZE * 2 + 5 }, (_, i) => i + 1)
+    httpGet.mockImplementation(async (path: string) => {
+      const asked = JSON.parse(decodeURIComponent(path.slice(path.indexOf('=') + 1))) as number[]
+      return reply({ tracks: [...asked].reverse().map((id) => serverTrack(id)) })
+    })
+    const tracks = await fetchTracks('multiple', ids)
+    expect(httpGet).toHaveBeenCalledTimes(3)
+    expect(httpGet.mock.calls.every(([, , options]) => options.timeout > 0)).toBe(true)
+    expect(tracks?.map((t) => t.id)).toEqual(ids)
+  })
+
+  it('fails a batched list as a whole when one batch is refused', async () => {
+    const ids = Array.from({ length: MULTIPLE_BATCH_SIZE + 1 }, (_, i) => i + 1)
+    httpGet.mockResolvedValueOnce(reply({ tracks: [serverTrack(1)] })).mockResolvedValueOnce(reply(null, 500))
+    expect(await fetchTracks('multiple', ids)).toBeNull()
   })
 
   it('hands over "multiple" tracks in the order asked, without strangers', async () => {

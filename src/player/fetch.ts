@@ -4,11 +4,29 @@
  */
 import { getDownloadRecord, getDownloadRecords } from '@/core/downloads/on-demand'
 import { HttpError, httpGet, seg } from '@/core/http'
+import { appSettings } from '@/core/config'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
 import { idText, isUsableId } from './ids'
 import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from './sources'
 
 export type TrackRequestType = PlayRequest['type']
+
+/** The longest a player request may take; after it the player takes taps again. */
+export const PLAYER_REQUEST_TIMEOUT_MS = 15_000
+/** Ids per "multiple" request, so that the address stays short for any queue length. */
+export const MULTIPLE_BATCH_SIZE = 200
+
+/** Time-out of the player's requests: the configured one when shorter. */
+export function playerRequestTimeout(): number {
+  const configured = appSettings().timeout
+  return configured && configured > 0 ? Math.min(configured, PLAYER_REQUEST_TIMEOUT_MS) : PLAYER_REQUEST_TIMEOUT_MS
+}
+
+function batches<T>(items: T[], size: number): T[][] {
+  const out: T[][] = []
+  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size))
+  return out
+}
 
 /** Whether the device reports itself online. */
 export function deviceOnline(): boolean {
@@ -81,37 +99,19 @@ function inRequestedOrder(tracks: Track[], ids: Id[]): Track[] {
   return ordered
 }
 
-/**
- * Fetches the tracks of a request. Gives the list (possibly empty) when the server or the
- * download index handed tracks over, and null when nothing was handed over; the reasons go to
- * the console.
- */
-export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | null> {
-  if (type === 'multiple' && idList(id).length === 0) {
-    console.info('[player.request] empty ids, skip request')
-    return null
-  }
-  let records: Map<string, DownloadRecord>
-  try {
-    records = await localRecords(type, id)
-  } catch (error) {
-    console.warn('[player.request] download index unavailable', error)
-    return null
-  }
-  if (!deviceOnline()) return offlineTracks(type, id, records)
-
+/** One request to the server: its tracks, null for a refused or unreadable reply, "network" when no reply came. */
+async function serverTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | null | 'network'> {
   let envelope: unknown
   try {
-    envelope = (await httpGet(trackRequestPath(type, id), null))?.data
+    envelope = (await httpGet(trackRequestPath(type, id), null, { timeout: playerRequestTimeout() }))?.data
   } catch (error) {
     if (error instanceof HttpError && error.response) {
       const body = error.response.data
       console.warn('[player.request] api error:', isEnvelope(body) ? (body.msg ?? body.text ?? body.code) : error.message)
       return null
     }
-    const fallback = offlineTracks(type, id, records)
-    if (!fallback) console.warn('[player.request] network error', error)
-    return fallback
+    console.warn('[player.request] network error', error)
+    return 'network'
   }
   if (!isEnvelope(envelope)) {
     console.warn('[player.request] invalid response')
@@ -127,7 +127,33 @@ export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promis
     console.warn('[player.request] tracks is not array')
     return null
   }
-  let tracks = raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
+  return raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
+}
+
+/**
+ * Fetches the tracks of a request. Gives the list (possibly empty) when the server or the
+ * download index handed tracks over, and null when nothing was handed over; the reasons go to
+ * the console. A long "multiple" list goes out in batches; it fails as a whole when one fails.
+ */
+export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | null> {
+  if (type === 'multiple' && idList(id).length === 0) {
+    console.info('[player.request] empty ids, skip request')
+    return null
+  }
+  let records: Map<string, DownloadRecord>
+  try {
+    records = await localRecords(type, id)
+  } catch (error) {
+    console.warn('[player.request] download index unavailable', error)
+    return null
+  }
+  if (!deviceOnline()) return offlineTracks(type, id, records)
+
+  const parts = type === 'multiple' ? batches(idList(id), MULTIPLE_BATCH_SIZE) : [id]
+  const replies = await Promise.all(parts.map((part) => serverTracks(type, part)))
+  if (replies.includes('network')) return offlineTracks(type, id, records)
+  if (replies.includes(null)) return null
+  let tracks = (replies as Track[][]).flat()
   if (type === 'multiple') tracks = inRequestedOrder(tracks, idList(id))
   return tracks.map((track) => {
     const record = records.get(idText(track.id))

@@ -45,8 +45,14 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
 
   // ---- the saved queue ----
 
+  /** A saved queue that could not be fetched: its record stays as it is until a restore succeeds or a new queue replaces it. */
+  let restoreFailed = false
+  let retrying: Promise<void> | null = null
+  /** A failed save is told once per run; the music plays on. */
+  let saveFailureTold = false
+
   async function saveToLocal(): Promise<void> {
-    if (state.listens.length === 0) return
+    if (state.listens.length === 0 || restoreFailed) return
     const now = core.now()
     const element = el()
     const record: PlayerQueueRecord = {
@@ -65,6 +71,10 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       await writeSavedQueue(record)
     } catch (error) {
       console.error('[cantomi-player] save v2 failed', error)
+      if (!saveFailureTold) {
+        saveFailureTold = true
+        toastFail('存储空间不足，播放列表未能保存')
+      }
     }
   }
 
@@ -101,7 +111,15 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       if (!saved) return
       core.latch.cancel()
       const tracks = await fetchTracks('multiple', saved.trackIds)
-      if (!tracks || tracks.length === 0) return
+      // Taken over by a queue the user built meanwhile.
+      if (restoreFailed && state.listens.length > 0) return
+      if (!tracks) {
+        if (!restoreFailed) toastFail('上次的播放列表未能恢复')
+        restoreFailed = true
+        return
+      }
+      restoreFailed = false
+      if (tracks.length === 0) return
       const examined = await Promise.all(tracks.map(examineDownloadedFile))
       state.listens = examined
       state.listUpdatedAt = core.now()
@@ -171,19 +189,39 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       return
     }
     core.ops.clearPlaylistState({ closePlaylist: true })
+    restoreFailed = false
     if (await clearPlaylistCache()) toastOK('播放列表已清空')
     else toastFail('本地播放记录清除失败，请重试')
   }
 
+  /** Tries a failed restore again (once at a time), before the user's next change of the queue. */
+  function retryRestore(): Promise<void> {
+    if (!restoreFailed || state.listens.length > 0) return Promise.resolve()
+    if (!retrying) {
+      retrying = restoreFromLocal().finally(() => {
+        retrying = null
+      })
+    }
+    return retrying
+  }
+
   // ---- "play" requests ----
+
+  /** Counts "play" requests: only the latest one's reply is applied. */
+  let playRequests = 0
 
   async function handlePlayRequest(payload: unknown): Promise<void> {
     const request = readPlayRequest(payload)
     if (!request) return
     core.latch.cancel()
-    const tracks = await fetchTracks(request.type, request.id)
+    const serial = ++playRequests
+    const [tracks] = await Promise.all([fetchTracks(request.type, request.id), request.replaceList ? undefined : retryRestore()])
+    // The user tapped again meanwhile: the last tap wins.
+    if (serial !== playRequests) return
     if (!tracks || tracks.length === 0) return
     if (request.replaceList) {
+      // A new queue, chosen as such, replaces a saved one that could not be restored.
+      restoreFailed = false
       core.ops.clearPlaylistState()
       state.listens = stampTracks(tracks, request.playlist_id)
       core.ops.go(0)
@@ -237,6 +275,7 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       listen(window, 'offline', () => {
         if (!deviceOnline()) toastFail('当前网络状态不佳或无网络')
       })
+      listen(window, 'online', () => void retryRestore())
       listen(window, 'focus', () => {
         if (documentVisible()) void core.ops.refreshIfExpired()
       })
@@ -286,7 +325,7 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       const list = Array.isArray(ids) ? ids.filter(isUsableId) : isUsableId(ids) ? [ids] : []
       if (list.length > 0) core.integrations.saveTracksToPlaylist(Array.isArray(ids) ? list : list[0])
     })
-    subscribe('enqueue-track', (track) => void core.ops.enqueueTrack(track))
+    subscribe('enqueue-track', (track) => void retryRestore().then(() => core.ops.enqueueTrack(track)))
     subscribe('share-track', (id) => {
       if (isUsableId(id)) core.integrations.shareTrack(id)
     })

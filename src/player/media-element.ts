@@ -30,8 +30,8 @@ export type PlayerMediaElement = Pick<
 /** readyState from which the element has data to play on (HAVE_FUTURE_DATA). */
 export const HAVE_FUTURE_DATA = 3
 
-/** The element events the player handles; no other event is listened to. */
-export const PLAYER_ELEMENT_EVENTS = ['canplay', 'loadedmetadata', 'timeupdate', 'ended', 'play', 'error'] as const
+/** The element events the player handles ("pause" only tells the bars that the element stands still). */
+export const PLAYER_ELEMENT_EVENTS = ['canplay', 'loadedmetadata', 'timeupdate', 'ended', 'play', 'pause', 'error'] as const
 export type PlayerElementEvent = (typeof PLAYER_ELEMENT_EVENTS)[number]
 
 /**

@@ -71,7 +71,7 @@ describe('a failing primary URL', () => {
     f.player.go(0)
     await settle(START_DELAY_MS)
     expect(fakeApi.calls.filter((c) => c.method === 'GET')).toEqual([
-      { method: 'GET', path: '/player/track/1', options: { feedback: false } },
+      { method: 'GET', path: '/player/track/1', options: { feedback: false, timeout: 15000 } },
     ])
     expect(f.player.state.target).toBe(backup(1))
     expect(f.player.state.listen.backup_url).toBe(backup(1))

@@ -9,7 +9,8 @@ import { isRecord } from '@/core/tracks/records'
 import { useAppStore } from '@/core/store'
 import { parseLyrics } from '@/core/util'
 import type { ApiReply, Id, PlayerContext, Track } from '@/core/types'
-import { fetchTracks } from './fetch'
+import { toastFail } from '@/core/feedback'
+import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
 import { idText, isUsableId, sameId } from './ids'
 import { playRefusalKind } from './media-element'
 import type { HandleErrorOptions, PlayerCore, PlayerOperations, RecoveryOutcome } from './player-types'
@@ -115,7 +116,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
 
   /** The server's current copy of one track (never matched against the download index). */
   async function fetchFreshTrack(id: Id): Promise<Track | null> {
-    const reply = await httpGet<{ tracks?: unknown }>(`/player/track/${seg(id)}`, null, { feedback: false })
+    const reply = await httpGet<{ tracks?: unknown }>(`/player/track/${seg(id)}`, null, { feedback: false, timeout: playerRequestTimeout() })
     const envelope = reply?.data
     if (!isRecord(envelope) || (envelope.code !== 0 && envelope.code !== '0')) return null
     const tracks = isRecord(envelope.data) ? envelope.data.tracks : undefined
@@ -231,8 +232,9 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     const body: { track_id: Id; playlist_id?: Id } = { track_id: state.listen.id as Id }
     if (isUsableId(state.listen.playlist_id)) body.playlist_id = state.listen.playlist_id
     try {
-      const reply = await httpPost<PlayerContext>(PLAY_REPORT_PATH, body)
-      if (idText(state.listen.id) !== id) return
+import { toastFail } from '@/core/feedback'
+import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
+import { idText, isUsableId, sameId } from './ids'
       const envelope: ApiReply<PlayerContext> | undefined = reply?.data
       if (!isRecord(envelope) || (envelope.code !== 0 && envelope.code !== '0')) return
       applyPlayerContext(isRecord(envelope.data) ? (envelope.data as PlayerContext) : {})
@@ -276,6 +278,9 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     })
   }
 
+  /** The load whose failure came while idle (logged once, left to a later play request). */
+  let idleFailureKey = ''
+
   async function recover(error: unknown, options: HandleErrorOptions = {}): Promise<RecoveryOutcome> {
     const autoPlay = options.autoPlay ?? true
     const forceHandle = options.forceHandle ?? false
@@ -288,11 +293,26 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     // One failure of one load, reported by the element's event and by the refused play request alike.
     const failureKey = `${core.bound?.serial ?? 0}|${getRecoveryMarker()}`
     if (core.lastFailureKey === failureKey) return 'ignored'
+    const local = Boolean(state.listen.localPath) || isLocalMediaUrl(state.target || state.listen.file)
+    // An error while idle on a remote source changes nothing (a start-up or restored track is
+    // shown, not played). The load stays open to a later play request, which starts a new attempt.
+    const idle = !forceHandle && !state.playing && !local
+    if (idle) {
+      if (idleFailureKey !== failureKey) logError(error, failing)
+      idleFailureKey = failureKey
+      return 'unhandled'
+    }
     core.lastFailureKey = failureKey
     // 3.
-    logError(error, failing)
+    if (idleFailureKey !== failureKey) logError(error, failing)
     // 4. A recovery of this very source is running or has been tried.
     if (state.recoveryMarker && state.recoveryMarker === getRecoveryMarker()) return 'ignored'
+    // A network that is down is not a broken source: stay on the track, paused, and say so.
+    if (!local && !deviceOnline()) {
+      core.ops.pause()
+      toastFail('当前网络状态不佳或无网络')
+      return 'ignored'
+    }
     const trackKey = getCurrentTrackKey()
     const moved = () => getCurrentTrackKey() !== trackKey
     // 5. The backup URL.
@@ -306,10 +326,9 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
       state.recoveryMarker = ''
       if (moved()) return 'ignored'
     }
-    // 6. An error while idle on a remote source changes nothing.
-    const local = Boolean(state.listen.localPath) || isLocalMediaUrl(state.target || state.listen.file)
-    if (!forceHandle && !state.playing && !local) return 'unhandled'
-    const id = idText(state.listen.id)
+import { toastFail } from '@/core/feedback'
+import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
+import { idText, isUsableId, sameId } from './ids'
     // 7. A downloaded file that is gone: the server's copy, once per track and run.
     if (id && (state.listen.localPath || isLocalMediaUrl(state.listen.file)) && !state.localFallbackIds.has(id)) {
       state.localFallbackIds.add(id)

@@ -23,6 +23,11 @@ export interface PlayerState {
   sourceType: SourceType
   /** The player means to be playing (set as soon as a track is chosen). */
   playing: boolean
+  /**
+   * The element stands still against the player's wish: it paused by itself or its load failed.
+   * Cleared when it starts and when a new source is bound. The bars show a play button while set.
+   */
+  elementHalted: boolean
   /** 0–100. */
   volume: number
   muted: boolean
@@ -116,6 +121,7 @@ export function createPlayerState(): PlayerState {
     target: '',
     sourceType: '',
     playing: false,
+    elementHalted: false,
     volume: 100,
     muted: false,
     duration: 0,

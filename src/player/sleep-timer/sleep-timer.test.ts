@@ -44,7 +44,7 @@ describe('a countdown chosen in the popup', () => {
     vi.advanceTimersByTime(1000)
     expect(f.pause).toHaveBeenCalledTimes(1)
     expect(f.toasts.at(-1)).toEqual(['ok', '定时关闭已触发，播放已停止'])
-    expect(f.last()).toEqual({ minutes: 0, countdown: 0, endOfSong: false })
+    expect(f.last()).toEqual({ minutes: 15, countdown: 0, endOfSong: false })
     expect(f.state.sleepTimerId).toBeNull()
   })
 
@@ -146,6 +146,32 @@ describe('end of song', () => {
     f.state.playing = true
     f.state.sleepTimer.endOfSong = true
     expect(f.timer.endOfSongCloseDue()).toBe(false)
+  })
+
+  it.each([true, false])('keeps the chosen minutes and publishes them after a run-out that paused (option %s)', (endOfSong) => {
+    const f = timerFixture({ playing: false })
+    f.state.sleepTimer.endOfSong = endOfSong
+    f.timer.set(15)
+    vi.advanceTimersByTime(15 * 60_000)
+    expect(f.pause).toHaveBeenCalledTimes(1)
+    expect(f.state.sleepTimer.minutes).toBe(15)
+    expect(f.last()).toEqual({ minutes: 15, countdown: 0, endOfSong })
+    f.state.playing = true
+    f.state.sleepTimer.endOfSong = !endOfSong
+    f.state.sleepTimer.endOfSong = true
+    expect(f.timer.endOfSongCloseDue()).toBe(false)
+    expect(f.state.sleepTimer.minutes).toBe(15)
+  })
+
+  it('is due again once a new time set after a run-out has run out during a song', () => {
+    const f = timerFixture({ playing: false })
+    f.state.sleepTimer.endOfSong = true
+    f.timer.set(1)
+    vi.advanceTimersByTime(60_000)
+    f.state.playing = true
+    f.timer.set(1)
+    vi.advanceTimersByTime(60_000)
+    expect(f.timer.endOfSongCloseDue()).toBe(true)
   })
 
   it('drops the wait for the song end when the option is switched off during it', () => {

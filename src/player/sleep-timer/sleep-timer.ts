@@ -46,6 +46,11 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   const now = deps.now ?? (() => Date.now())
   /** When the running countdown reaches 0 (ms since the epoch). */
   let deadline = 0
+  /**
+   * The countdown ran out and stopped the music: the chosen minutes stay shown, but this timer
+   * is spent, so no later song is stopped by it (until a new time is set or it is cancelled).
+   */
+  let spent = false
 
   function publishSleepTimerState(): void {
     deps.publish(sleepTimerStateOf(state))
@@ -68,8 +73,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
       deps.toastOK('定时关闭已推迟，本首歌播放完毕后关闭')
     } else {
       deps.pause()
-      // Run out and stopped: the timer is off, so a later end-of-song switch cannot stop a song.
-      timer.minutes = 0
+      spent = true
       deps.toastOK('定时关闭已触发，播放已停止')
     }
     state.sleepCountdown = 0
@@ -79,6 +83,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   /** (Re)starts the countdown from `seconds`. */
   function start(seconds: number): void {
     stopTicking()
+    spent = false
     const whole = Number.isFinite(seconds) ? Math.ceil(seconds) : 0
     if (whole <= 0) {
       state.sleepCountdown = 0
@@ -93,6 +98,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
 
   function cancel(options: { silent?: boolean } = {}): void {
     stopTicking()
+    spent = false
     timer.minutes = 0
     state.sleepCountdown = 0
     if (!options.silent) deps.toastFail('已取消定时关闭')
@@ -153,7 +159,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   }
 
   function closeDue(): boolean {
-    return endOfSongCloseDue(state)
+    return !spent && endOfSongCloseDue(state)
   }
 
   /** The end of a song while the close is due: pause instead of the next song. */
@@ -191,7 +197,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   let stopWatch: WatchStopHandle | null = watch(
     () => timer.endOfSong,
     (on) => {
-      if (!on && timer.minutes > 0 && state.sleepCountdown === 0 && state.sleepTimerId === null) timer.minutes = 0
+      if (!on && !spent && timer.minutes > 0 && state.sleepCountdown === 0 && state.sleepTimerId === null) timer.minutes = 0
       publishSleepTimerState()
     },
     { flush: 'sync' },
