@@ -11,7 +11,7 @@ import { appSettings } from './config'
 import { dehash64 } from './codec'
 import { idText } from './tracks/ids'
 import { isRecord } from './tracks/records'
-import { readStoredToken } from './store'
+import { readSendableToken } from './store'
 import { feedback } from './feedback'
 
 export { decodeUtf8, dehash64 } from './codec'
@@ -126,8 +126,7 @@ export function codeNumber(code: unknown): number {
 }
 
 function currentToken(): string | null {
-  const token = readStoredToken()
-  return token && token.trim() !== '' ? token : null
+  return readSendableToken()
 }
 
 function isApiPath(path: string): boolean {

@@ -167,6 +167,51 @@ describe('launchApp', () => {
   })
 })
 
+describe('a launch without an answer', () => {
+  it('keeps the stored identity and launches again until the server answers', async () => {
+    localStorage.setItem('qrv_token', 'signed-in-token')
+    localStorage.setItem('qrv_identity', JSON.stringify({ user: { id: 7, name: '小羊', avatar: 'a.png' } }))
+    setActivePinia(createPinia())
+    store = useAppStore()
+    expect(store.authed).toBe(true)
+    vi.useFakeTimers()
+    try {
+      let answers = 0
+      const stub = api(() => (answers++ === 0 ? { networkError: true } : { json: { code: 0, data: launchData({ identity: { user: { id: 7, name: '小羊二' } } }) } }))
+      await expect(launchApp(store)).resolves.toBe(false)
+      expect(store.authed).toBe(true)
+      expect(store.user?.name).toBe('小羊')
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(stub.calls('/launch')).toHaveLength(2)
+      expect(store.launchReady).toBe(true)
+      expect(store.user?.name).toBe('小羊二')
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(stub.calls('/launch')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('forgets the identity when a launch answers that nobody is signed in', async () => {
+    localStorage.setItem('qrv_token', 'old-token')
+    localStorage.setItem('qrv_identity', JSON.stringify({ user: { id: 7, name: '小羊' } }))
+    setActivePinia(createPinia())
+    store = useAppStore()
+    api(() => ({ json: { code: 0, data: launchData({ identity: null }) } }))
+    await launchApp(store)
+    expect(store.authed).toBe(false)
+    expect(localStorage.getItem('qrv_identity')).toBeNull()
+  })
+
+  it.each([['line\nbreak'], ['令牌'], ['tab\rreturn']])('discards a stored token %j that no header can carry and launches for a new one', async (token) => {
+    localStorage.setItem('qrv_token', token)
+    const stub = api()
+    await expect(launchApp(store)).resolves.toBe(true)
+    expect(stub.requests[0].headers.authorization ?? stub.requests[0].headers.Authorization).toBeUndefined()
+    expect(localStorage.getItem('qrv_token')).toBe('launch-token-1')
+  })
+})
+
 describe('requestWithLaunchToken', () => {
   it('sends the sign-in at once when launched with a usable token', async () => {
     const stub = api()

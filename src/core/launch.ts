@@ -25,11 +25,42 @@ function deviceOffline(): boolean {
 
 let flight: Promise<boolean> | null = null
 
+/** Waits between launches that got no answer: the store keeps its identity meanwhile. */
+export const LAUNCH_RETRY_DELAYS_MS = [3000, 10_000, 30_000, 60_000]
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+let retryAttempt = 0
+let retryOnline: (() => void) | null = null
+
+function clearLaunchRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  retryTimer = null
+  if (retryOnline && typeof window !== 'undefined') window.removeEventListener('online', retryOnline)
+  retryOnline = null
+}
+
+/** A launch that got no answer is tried again, after a growing wait or as soon as the device is online again. */
+function scheduleLaunchRetry(store: AppStore): void {
+  clearLaunchRetry()
+  const delay = LAUNCH_RETRY_DELAYS_MS[Math.min(retryAttempt, LAUNCH_RETRY_DELAYS_MS.length - 1)]
+  retryAttempt += 1
+  const run = () => {
+    clearLaunchRetry()
+    void launchApp(store, { force: true })
+  }
+  retryTimer = setTimeout(run, delay)
+  if (typeof window !== 'undefined') {
+    retryOnline = run
+    window.addEventListener('online', run)
+  }
+}
+
 async function runLaunch(store: AppStore): Promise<boolean> {
   try {
     await store.init()
     if (deviceOffline()) throw new Error(OFFLINE_LAUNCH_MESSAGE)
     const reply = await httpPost('/launch', { pkg: store.app.pkg }, { timeout: LAUNCH_TIMEOUT_MS })
+    clearLaunchRetry()
+    retryAttempt = 0
     const envelope = reply?.data
     if (!isRecord(envelope) || codeNumber(envelope.code) !== 0 || !isRecord(envelope.data)) {
       store.launch()
@@ -39,6 +70,13 @@ async function runLaunch(store: AppStore): Promise<boolean> {
     return true
   } catch (error) {
     store.launch()
+    // No answer (offline, network, time-out): try again later. An answer, even a refusal, ends the retries.
+    if (error instanceof HttpError && error.response) {
+      clearLaunchRetry()
+      retryAttempt = 0
+    } else {
+      scheduleLaunchRetry(store)
+    }
     throw error
   }
 }

@@ -12,6 +12,8 @@ import { isRecord } from './tracks/records'
 import { AVATAR_IMAGE } from './images'
 
 export const TOKEN_KEY = 'qrv_token'
+/** The identity of the last launch or sign-in, so that a launch that cannot reach the server does not show a signed-in user as signed out. */
+export const IDENTITY_KEY = 'qrv_identity'
 export const THEME_MODE_KEY = 'app-theme-mode'
 export const APP_TITLE = 'Cantomi!'
 
@@ -39,11 +41,30 @@ export function readStoredToken(): string | null {
   return localStore.get(TOKEN_KEY)
 }
 
-/** A token that can be sent: trimmed non-empty text other than "null" and "undefined". */
+/** Text that a request header can carry: printable ASCII and tabs (no line breaks, no other scripts). */
+function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e]*$/.test(text)
+}
+
+/** A token that can be sent: trimmed non-empty text other than "null" and "undefined" that a header can carry. */
 export function isUsableToken(token: string | null | undefined): token is string {
   if (typeof token !== 'string') return false
   const trimmed = token.trim()
-  return trimmed !== '' && trimmed !== 'null' && trimmed !== 'undefined'
+  return trimmed !== '' && trimmed !== 'null' && trimmed !== 'undefined' && isHeaderValue(token)
+}
+
+/**
+ * The stored token when a request can carry it, else null. A token that no header can carry
+ * would make every request fail before it leaves, so it is discarded: the next launch gets a new one.
+ */
+export function readSendableToken(): string | null {
+  const token = readStoredToken()
+  if (token === null) return null
+  if (!isHeaderValue(token)) {
+    localStore.remove(TOKEN_KEY)
+    return null
+  }
+  return token.trim() !== '' ? token : null
 }
 
 
@@ -84,14 +105,21 @@ async function androidMajorVersion(): Promise<number> {
   return leadingInteger(info?.osVersion)
 }
 
+/** The identity kept from the last answer, while the token it belongs to is still stored. */
+function storedIdentity(): Identity {
+  if (!isUsableToken(readStoredToken())) return {}
+  const identity = localStore.getJSON<unknown>(IDENTITY_KEY)
+  return isRecord(identity) && isRecord(identity.user) && hasId(identity.user.id) ? (identity as Identity) : {}
+}
+
 export const useAppStore = defineStore('store', {
   state: (): AppState => ({
     app: defaultApp(),
     inited: false,
     launched: false,
     launchReady: false,
-    authed: false,
-    identity: {},
+    authed: Object.keys(storedIdentity()).length > 0,
+    identity: storedIdentity(),
     music: { playing: 0, playingActive: false },
     config: { switch: { giving: false } },
     setting: {},
@@ -153,6 +181,7 @@ export const useAppStore = defineStore('store', {
       if (!isRecord(identity)) {
         this.authed = false
         this.identity = {}
+        localStore.remove(IDENTITY_KEY)
         return
       }
       this.authed = true
@@ -165,6 +194,7 @@ export const useAppStore = defineStore('store', {
         if (isRecord(person) && !person.avatar) merged[key] = { ...person, avatar: AVATAR_IMAGE }
       }
       this.identity = merged
+      localStore.setJSON(IDENTITY_KEY, merged)
     },
 
     updateConfig(config: Partial<AppConfig> | Record<string, unknown>): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasShareId, isShareCancel, SHARE_OPTIONS, sharePathPrefix, shareText, systemShareOptions } from './share'
+import { hasShareId, isShareCancel, SHARE_OPTIONS, shareableUrl, sharePathPrefix, shareText, systemShareOptions } from './share'
 
 describe('share texts', () => {
   it.each([
@@ -73,5 +73,19 @@ describe('share sheet outcomes', () => {
     ['nothing', undefined, false],
   ])('%s counts as a cancel: %s', (_name, error, expected) => {
     expect(isShareCancel(error)).toBe(expected)
+  })
+})
+
+describe('the share link', () => {
+  it.each([
+    ['https://s.example/t/1', 'https://s.example/t/1'],
+    [' http://s.example/t/1 ', 'http://s.example/t/1'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['ftp://s.example/t/1', ''],
+    ['//s.example/t/1', ''],
+    [undefined, ''],
+  ])('%j is shared as %j', (url, shared) => {
+    expect(shareableUrl({ url })).toBe(shared)
   })
 })

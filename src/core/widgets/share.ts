@@ -62,6 +62,12 @@ export function shareText(info: Pick<ShareInfo, 'type' | 'title'>): string {
   }
 }
 
+/** The share link when it is an http(s) address; anything else is never copied or shared. */
+export function shareableUrl(info: Pick<ShareInfo, 'url'> | null | undefined): string {
+  const url = typeof info?.url === 'string' ? info.url.trim() : ''
+  return /^https?:\/\/[^\s]+$/i.test(url) ? url : ''
+}
+
 /** What the system share sheet is opened with. */
 export function systemShareOptions(info: ShareInfo): { title: string; text: string; url: string; dialogTitle: string } {
   const text = shareText(info)
