@@ -47,6 +47,11 @@ describe('recordRecentError', () => {
     expect(listRecentErrors()[0]).toMatchObject({ message: 'boom', code: '4', targetId: '77' })
   })
 
+  it('takes the reason when the message is empty', () => {
+    recordRecentError({ message: '', reason: 'network down' })
+    expect(listRecentErrors()[0].message).toBe('network down')
+  })
+
   it('reduces the url to origin and path', () => {
     recordRecentError({ url: 'https://cdn.example/a/b.mp3?sig=1#t' })
     expect(listRecentErrors()[0].url).toBe('https://cdn.example/a/b.mp3')

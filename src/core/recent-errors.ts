@@ -61,7 +61,7 @@ function currentPath(): string {
 /** Adds an entry at the front of the log. */
 export function recordRecentError(entry: RecentErrorInput = {}): void {
   try {
-    const message = clean(entry.message ?? entry.reason, 300)
+    const message = clean(entry.message, 300) || clean(entry.reason, 300)
     const record: RecentError = {
       id: `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`,
       time: new Date().toISOString(),

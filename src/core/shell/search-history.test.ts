@@ -48,6 +48,7 @@ describe('search history', () => {
     [2.5, 0],
     [-1, 0],
     ['x', 0],
+    ['3', 0],
     [7, 7],
     [undefined, 0],
   ])('normalises a new tab %j to %j', (tab, expected) => {
@@ -58,6 +59,7 @@ describe('search history', () => {
   it.each([
     ['bare texts become tab-0 entries', JSON.stringify(['hymn', { keyword: 'psalm', tab: 4 }]), [{ keyword: 'hymn', tab: 0 }, { keyword: 'psalm', tab: 4 }]],
     ['out-of-range tabs read as 0', JSON.stringify([{ keyword: 'a', tab: 9 }, { keyword: 'b', tab: 2.5 }]), [{ keyword: 'a', tab: 0 }, { keyword: 'b', tab: 0 }]],
+    ['a tab stored as text reads as 0', JSON.stringify([{ keyword: 'c', tab: '3' }]), [{ keyword: 'c', tab: 0 }]],
     ['empty keywords are dropped', JSON.stringify(['', { keyword: '  ' }, { tab: 1 }, 5, null, 'ok']), [{ keyword: 'ok', tab: 0 }]],
     ['a value that is not a list is empty', JSON.stringify({ keyword: 'a' }), []],
     ['unreadable text is empty', '{not json', []],

@@ -10,10 +10,9 @@ export const SEARCH_HISTORY_KEY = 'search_history'
 export const SEARCH_HISTORY_LIMIT = 20
 export const SEARCH_TAB_COUNT = 8
 
-/** A result tab index: an integer 0 to 7; anything else counts as 0. */
+/** A result tab index: an integer 0 to 7; anything else (a text "3" included) counts as 0. */
 export function normalizeSearchTab(value: unknown): number {
-  const tab = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < SEARCH_TAB_COUNT ? tab : 0
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < SEARCH_TAB_COUNT ? value : 0
 }
 
 function readEntry(item: unknown): SearchHistoryEntry | null {

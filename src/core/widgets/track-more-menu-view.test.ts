@@ -25,7 +25,9 @@ describe('TrackMoreMenu view', () => {
     const buttons = wrapper.findAll('button')
     await buttons.find((b) => b.text() === '专辑：未知专辑')!.trigger('click')
     const downloaded = buttons.find((b) => b.text() === '已下载')!
-    expect(downloaded.attributes('aria-disabled')).toBe('true')
+    // Greyed, but it works, so it is not announced as disabled.
+    expect(downloaded.classes()).toContain('track-more-menu__item--muted')
+    expect(downloaded.attributes('aria-disabled')).toBeUndefined()
     await downloaded.trigger('click')
     await wrapper.find('.track-more-menu__divider').trigger('click')
     expect(onAlbum).toHaveBeenCalledTimes(1)
