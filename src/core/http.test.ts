@@ -7,6 +7,7 @@ import {
   apiUrl,
   bindFailureNavigation,
   buildQuery,
+  failureTold,
   handleReplyFailure,
   httpGet,
   httpPost,
@@ -557,5 +558,20 @@ describe('rejected sign-in token', () => {
     expect(result).toBeNull()
     expect(recoverLoginToken).toHaveBeenCalledTimes(1)
     expect(toastFail).not.toHaveBeenCalled()
+  })
+})
+
+describe('failure texts of replies without a text', () => {
+  it.each([
+    ['a reply with a text', { status: 200, data: { code: 1, text: '已收藏过了' } }, true],
+    ['a reply without a text', { status: 200, data: { code: 1 } }, false],
+    ['a reply with an empty text', { status: 200, data: { code: 1, text: '' } }, false],
+    ['a failure status with a text', new HttpError('x', { response: { status: 500, data: { code: 500, text: '服务器错误' } } }), true],
+    ['a failure status with a sign-in code', new HttpError('x', { response: { status: 401, data: { code: 301 } } }), true],
+    ['a failure status without a text', new HttpError('x', { response: { status: 500, data: { code: 500 } } }), false],
+    ['a failure without a reply', new HttpError('网络连接失败'), false],
+    ['an error of another kind', new Error('boom'), false],
+  ])('%s has told the user: %s', (_name, outcome, told) => {
+    expect(failureTold(outcome)).toBe(told)
   })
 })

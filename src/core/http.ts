@@ -353,6 +353,26 @@ function transportError(error: unknown): HttpError {
   return new HttpError(timedOut ? '请求超时' : '网络连接失败', { cause })
 }
 
+/** Failure codes on which the client acts itself (a sign-in, a page) instead of a toast. */
+const ACTED_ON_CODES = new Set([204, 301, 100, 400, 600, 700])
+
+/**
+ * Whether the user already heard of a failed call: the reply's text was shown, or the client
+ * acted on its failure code. A reply without a text and a call without a reply tell nothing.
+ */
+export function failureTold(outcome: unknown): boolean {
+  const reply = outcome instanceof HttpError ? outcome.response : (outcome as { data?: unknown; status?: number } | null)
+  const envelope = isRecord(reply) ? reply.data : undefined
+  if (!isRecord(envelope)) return false
+  if (typeof envelope.text === 'string' && envelope.text !== '') return true
+  return outcome instanceof HttpError && ACTED_ON_CODES.has(codeNumber(envelope.code))
+}
+
+/** The failure toast `text` for a failed call, unless its reply already told the user. */
+export function toastUntold(outcome: unknown, text: string): void {
+  if (!failureTold(outcome)) feedback.toastFail(text)
+}
+
 /** The one place where requests are built and sent. */
 async function request<T = unknown>(method: string, path: string, data?: Query | RequestBody, options: RequestOptions = {}): Promise<HttpReply<T>> {
   const opts: RequestOptions = { ...(options ?? {}) }

@@ -17,12 +17,13 @@ const claims: Array<ReturnType<typeof vi.fn>> = []
 const getDownloadRecord = vi.fn()
 const downloadTrack = vi.fn()
 
+const toastUntold = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({
   httpGet: (path: string, query: unknown) =>
     new Promise((resolve, reject) => pending.push({ path, query, resolve, reject })),
   httpPost: (...args: unknown[]) => httpPost(...args),
   codeNumber: (code: unknown) => Number(code),
-  seg: (id: unknown) => encodeURIComponent(String(id)),
+  seg: (id: unknown) => encodeURIComponent(String(id)),  toastUntold: (...args: unknown[]) => toastUntold(...args),
 }))
 vi.mock('@/core/feedback', () => ({ toast: (...args: unknown[]) => toast(...args) }))
 vi.mock('@/core/downloads', () => ({

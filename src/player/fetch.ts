@@ -3,7 +3,7 @@
  * index, and from the download index alone while the device is offline.
  */
 import { getDownloadRecord, getDownloadRecords } from '@/core/downloads/on-demand'
-import { HttpError, httpGet, seg } from '@/core/http'
+import { failureTold, HttpError, httpGet, seg } from '@/core/http'
 import { appSettings } from '@/core/config'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
 import { idText, isUsableId } from './ids'
@@ -99,33 +99,39 @@ function inRequestedOrder(tracks: Track[], ids: Id[]): Track[] {
   return ordered
 }
 
-/** One request to the server: its tracks, null for a refused or unreadable reply, "network" when no reply came. */
-async function serverTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | null | 'network'> {
-  let envelope: unknown
+/** A request that handed nothing over; `told`: its reply's text was already shown to the user. */
+interface Refused {
+  told: boolean
+}
+
+/** One request to the server: its tracks, a refused or unreadable reply, or "network" when no reply came. */
+async function serverTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | Refused | 'network'> {
+  let reply
   try {
-    envelope = (await httpGet(trackRequestPath(type, id), null, { timeout: playerRequestTimeout() }))?.data
+    reply = await httpGet(trackRequestPath(type, id), null, { timeout: playerRequestTimeout() })
   } catch (error) {
     if (error instanceof HttpError && error.response) {
       const body = error.response.data
       console.warn('[player.request] api error:', isEnvelope(body) ? (body.msg ?? body.text ?? body.code) : error.message)
-      return null
+      return { told: failureTold(error) }
     }
     console.warn('[player.request] network error', error)
     return 'network'
   }
+  const envelope: unknown = reply?.data
   if (!isEnvelope(envelope)) {
     console.warn('[player.request] invalid response')
-    return null
+    return { told: false }
   }
   if (!codeIsZero(envelope.code)) {
     console.warn('[player.request] api error:', envelope.msg ?? envelope.text ?? envelope.code)
-    return null
+    return { told: failureTold(reply) }
   }
   const data = envelope.data as { tracks?: unknown } | null | undefined
   const raw = data && typeof data === 'object' ? data.tracks : undefined
   if (!Array.isArray(raw)) {
     console.warn('[player.request] tracks is not array')
-    return null
+    return { told: false }
   }
   return raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
 }
@@ -135,7 +141,12 @@ async function serverTracks(type: TrackRequestType, id: Id | Id[]): Promise<Trac
  * download index handed tracks over, and null when nothing was handed over; the reasons go to
  * the console. A long "multiple" list goes out in batches; it fails as a whole when one fails.
  */
-export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promise<Track[] | null> {
+export async function fetchTracks(
+  type: TrackRequestType,
+  id: Id | Id[],
+  /** Called when nothing was handed over: whether a reply's text already told the user why. */
+  onFailure?: (failure: { told: boolean }) => void,
+): Promise<Track[] | null> {
   if (type === 'multiple' && idList(id).length === 0) {
     console.info('[player.request] empty ids, skip request')
     return null
@@ -147,12 +158,24 @@ export async function fetchTracks(type: TrackRequestType, id: Id | Id[]): Promis
     console.warn('[player.request] download index unavailable', error)
     return null
   }
-  if (!deviceOnline()) return offlineTracks(type, id, records)
+  if (!deviceOnline()) {
+    const offline = offlineTracks(type, id, records)
+    if (!offline) onFailure?.({ told: false })
+    return offline
+  }
 
   const parts = type === 'multiple' ? batches(idList(id), MULTIPLE_BATCH_SIZE) : [id]
   const replies = await Promise.all(parts.map((part) => serverTracks(type, part)))
-  if (replies.includes('network')) return offlineTracks(type, id, records)
-  if (replies.includes(null)) return null
+  if (replies.includes('network')) {
+    const fallback = offlineTracks(type, id, records)
+    if (!fallback) onFailure?.({ told: false })
+    return fallback
+  }
+  const refused = replies.filter((reply): reply is Refused => !Array.isArray(reply))
+  if (refused.length > 0) {
+    onFailure?.({ told: refused.some((reply) => reply.told) })
+    return null
+  }
   let tracks = (replies as Track[][]).flat()
   if (type === 'multiple') tracks = inRequestedOrder(tracks, idList(id))
   return tracks.map((track) => {

@@ -215,10 +215,18 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     if (!request) return
     core.latch.cancel()
     const serial = ++playRequests
-    const [tracks] = await Promise.all([fetchTracks(request.type, request.id), request.replaceList ? undefined : retryRestore()])
+    let told = true
+    const [tracks] = await Promise.all([
+      fetchTracks(request.type, request.id, (failure) => (told = failure.told)),
+      request.replaceList ? undefined : retryRestore(),
+    ])
     // The user tapped again meanwhile: the last tap wins.
     if (serial !== playRequests) return
-    if (!tracks || tracks.length === 0) return
+    if (!tracks) {
+      if (!told) toastFail(deviceOnline() ? '播放失败，请稍后重试' : '当前网络状态不佳或无网络')
+      return
+    }
+    if (tracks.length === 0) return
     if (request.replaceList) {
       // A new queue, chosen as such, replaces a saved one that could not be restored.
       restoreFailed = false

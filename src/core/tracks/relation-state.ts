@@ -12,7 +12,7 @@
  * State is kept per cache scope (server and account), so another account never sees it.
  */
 import { computed, reactive, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
-import { codeNumber, httpPost, seg } from '../http'
+import { codeNumber, httpPost, seg, toastUntold } from '../http'
 import { useAppStore } from '../store'
 import { cacheScope } from '../caches/scope'
 import { onFavoriteChange, onLikeChange } from '../caches/change-sync'
@@ -136,6 +136,14 @@ function applyChange(change: RelationChange, field: 'favorited' | 'liked'): void
 onFavoriteChange((change) => applyChange(change, 'favorited'))
 onLikeChange((change) => applyChange(change, 'liked'))
 
+/** What a failed change says when its reply said nothing. */
+const TOGGLE_FAILURES = {
+  favorite: '收藏失败，请稍后重试',
+  unfavorite: '取消收藏失败，请稍后重试',
+  like: '点赞失败，请稍后重试',
+  unlike: '取消点赞失败，请稍后重试',
+} as const
+
 async function toggle(kind: RelationKind, id: unknown, field: 'favorited' | 'liked'): Promise<ToggleOutcome> {
   const text = idText(id)
   const key = keyOf(currentScope(), kind, text)
@@ -150,10 +158,14 @@ async function toggle(kind: RelationKind, id: unknown, field: 'favorited' | 'lik
     // The client publishes an accepted change and the change sync sets the state above; the
     // state is set here as well in case no notice came (setting it twice changes nothing).
     const reply = await httpPost(`/music/${kind}/${action}/${seg(text)}`)
-    if (codeNumber(reply.data?.code) !== 0) return 'failed'
+    if (codeNumber(reply.data?.code) !== 0) {
+      toastUntold(reply, TOGGLE_FAILURES[action])
+      return 'failed'
+    }
     if (currentScope() === scope) applyChange({ scope, type: kind, id: text, [field]: on }, field)
     return 'done'
-  } catch {
+  } catch (error) {
+    toastUntold(error, TOGGLE_FAILURES[action])
     return 'failed'
   } finally {
     pending.delete(busyKey)

@@ -7,11 +7,13 @@ const httpPost = vi.fn()
 const toast = vi.fn()
 const toastOK = vi.fn()
 const toastFail = vi.fn()
+const toastUntold = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({
   httpGet: (...args: unknown[]) => httpGet(...args),
   httpPost: (...args: unknown[]) => httpPost(...args),
   codeNumber: (code: unknown) => Number(code),
   logRequestFailure: (label: string, error: unknown) => console.error(label, error),
+  toastUntold: (...args: unknown[]) => toastUntold(...args),
 }))
 vi.mock('@/core/feedback', () => ({
   toast: (...args: unknown[]) => toast(...args),
@@ -82,10 +84,18 @@ describe('saving to a playlist', () => {
   it.each([
     ['a refusing reply', () => httpGet.mockResolvedValueOnce(reply(100))],
     ['a failed request', () => httpGet.mockRejectedValueOnce(new Error('offline'))],
-  ])('stays closed after %s', async (_case, answer) => {
+  ])('stays closed after %s and says the playlists could not be loaded', async (_case, answer) => {
     answer()
     await panels.saveTracksToPlaylist(7)
     expect(player.state.save.show).toBe(false)
+    expect(toastUntold).toHaveBeenCalledWith(expect.anything(), '歌单加载失败，请稍后重试')
+  })
+
+  it('takes a reply without a playlist list as a failure, not as a user without playlists', async () => {
+    httpGet.mockResolvedValueOnce({ status: 200, data: { code: 0, data: { playlists: 'none' } } })
+    await panels.saveTracksToPlaylist(7)
+    expect(player.state.save.show).toBe(false)
+    expect(toastFail).toHaveBeenCalledWith('歌单加载失败，请稍后重试')
   })
 
   it('asks for a playlist before adding and sends nothing', async () => {

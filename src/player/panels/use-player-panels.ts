@@ -4,7 +4,7 @@
  */
 import { markRaw, nextTick, onBeforeUnmount, ref, toRef, watch } from 'vue'
 import type { Id, Playlist } from '@/core/types'
-import { httpGet, httpPost, codeNumber, logRequestFailure } from '@/core/http'
+import { httpGet, httpPost, codeNumber, logRequestFailure, toastUntold } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { pickedFile, replyMessage, sanitizePlaylistTitle } from '@/core/util'
 import { useExclusivePopover } from '@/core/shell/exclusive-popover'
@@ -13,6 +13,8 @@ import type { Player } from '../player-types'
 import { startupRecommendationsLatch } from '../startup-latch'
 import { moveEntry, startDragSort, type DragSort } from '@/core/widgets/drag-sort'
 import { dislikeOptions, followIndex, saveFormData, trackIdList } from './panel-rules'
+
+const PLAYLISTS_FAILED = '歌单加载失败，请稍后重试'
 
 const SORT_START_DELAY_MS = 100
 const SCROLL_DELAY_MS = 50
@@ -178,11 +180,21 @@ export function usePlayerPanels(player: Player) {
       reply = await httpGet<ReplyData>('/user/playlist/append')
     } catch (error) {
       logRequestFailure('[player.playlist] load failed', error)
+      toastUntold(error, PLAYLISTS_FAILED)
       return
     }
-    if (codeNumber(reply.data.code) !== 0) return
+    if (codeNumber(reply.data.code) !== 0) {
+      toastUntold(reply, PLAYLISTS_FAILED)
+      return
+    }
+    // A reply without a list is a failure, not a user without playlists.
     const playlists = reply.data.data?.playlists
-    state.save.playlists = Array.isArray(playlists) ? (playlists as Playlist[]) : []
+    if (!Array.isArray(playlists)) {
+      console.error('[player.playlist] reply without playlists', reply.data)
+      toastFail(PLAYLISTS_FAILED)
+      return
+    }
+    state.save.playlists = playlists as Playlist[]
     state.save.form.tracks = list
     showSave()
   }
@@ -274,9 +286,12 @@ export function usePlayerPanels(player: Player) {
       if (codeNumber(reply.data.code) === 0) {
         dislike.show = false
         toast('已减少相关推荐')
+      } else {
+        toastUntold(reply, '提交失败，请稍后重试')
       }
     } catch (error) {
       logRequestFailure('[dislike submit][player] failed', error)
+      toastUntold(error, '提交失败，请稍后重试')
     } finally {
       dislike.submitting = false
     }

@@ -12,10 +12,11 @@ const downloadTrack = vi.fn()
 const getDownloadRecord = vi.fn()
 const rememberAlbumPreview = vi.fn()
 
+const toastUntold = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({
   httpPost: (...args: unknown[]) => httpPost(...args),
   codeNumber: (code: unknown) => Number(code),
-  seg: (id: unknown) => encodeURIComponent(String(id)),
+  seg: (id: unknown) => encodeURIComponent(String(id)),  toastUntold: (...args: unknown[]) => toastUntold(...args),
 }))
 vi.mock('@/core/feedback', () => ({
   toast: (...args: unknown[]) => toast(...args),
@@ -142,6 +143,7 @@ describe('favourite and like', () => {
     await actions.favorite()
     expect(player.state.listen).toMatchObject({ count: { favorites: 4 } })
     expect(player.state.listen.favorited).toBeUndefined()
+    expect(toastUntold).toHaveBeenCalledWith({ status: 200, data: { code: 1 } }, '收藏失败，请稍后重试')
   })
 
   it('leaves the next track alone when the reply comes after a track change', async () => {
