@@ -7,7 +7,12 @@ const toast = vi.fn()
 const clipboardWrite = vi.fn()
 const systemShare = vi.fn()
 
-vi.mock('../http', () => ({ httpPost: (...args: unknown[]) => httpPost(...args), seg: (id: unknown) => encodeURIComponent(String(id)) }))
+const toastUntold = vi.hoisted(() => vi.fn())
+vi.mock('../http', () => ({
+  httpPost: (...args: unknown[]) => httpPost(...args),
+  seg: (id: unknown) => encodeURIComponent(String(id)),
+  toastUntold: (...args: unknown[]) => toastUntold(...args),
+}))
 vi.mock('../feedback', () => ({ toast: (...args: unknown[]) => toast(...args) }))
 vi.mock('../platform', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -89,11 +94,12 @@ describe('Share', () => {
   it.each([
     ['another code', () => Promise.resolve(reply({}, 7))],
     ['a failed request', () => Promise.reject(new Error('500'))],
-  ])('opens nothing on %s', async (_name, answer) => {
+  ])('opens nothing on %s and says the share failed unless the reply said why', async (_name, answer) => {
     httpPost.mockImplementation(answer)
     mountShare().share('album', 5)
     await flushPromises()
     expect(document.querySelector('.share-panel__option')).toBeNull()
+    expect(toastUntold).toHaveBeenCalledWith(expect.anything(), '分享失败，请稍后重试')
   })
 
   it('copies the link and says so', async () => {
