@@ -300,7 +300,8 @@ describe('lock screen on the web', () => {
       ;(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime = 4
     })
     await mediaAction(page, 'seekbackward')
-    await until(page, 'audio.currentTime === 0')
+    // The player still means to play, so the element may start again once the start has loaded.
+    await until(page, 'audio.currentTime < 1')
     expect(errors).toEqual([])
   })
 })
