@@ -48,7 +48,7 @@ describe('search history', () => {
     [2.5, 0],
     [-1, 0],
     ['x', 0],
-    ['3', 0],
+    ['3', 3],
     [7, 7],
     [undefined, 0],
   ])('normalises a new tab %j to %j', (tab, expected) => {

@@ -10,8 +10,14 @@ export const SEARCH_HISTORY_KEY = 'search_history'
 export const SEARCH_HISTORY_LIMIT = 20
 export const SEARCH_TAB_COUNT = 8
 
-/** A result tab index: an integer 0 to 7; anything else (a text "3" included) counts as 0. */
+/** A result tab index from the address (whose values are texts) or a caller: an integer 0 to 7; anything else counts as 0. */
 export function normalizeSearchTab(value: unknown): number {
+  const tab = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return storedSearchTab(tab)
+}
+
+/** The tab of a stored entry: a number 0 to 7; anything else (a text "3" included) reads as 0. */
+function storedSearchTab(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < SEARCH_TAB_COUNT ? value : 0
 }
 
@@ -23,7 +29,7 @@ function readEntry(item: unknown): SearchHistoryEntry | null {
   if (item && typeof item === 'object') {
     const record = item as { keyword?: unknown; tab?: unknown }
     const keyword = typeof record.keyword === 'string' ? record.keyword.trim() : ''
-    return keyword ? { keyword, tab: normalizeSearchTab(record.tab) } : null
+    return keyword ? { keyword, tab: storedSearchTab(record.tab) } : null
   }
   return null
 }
