@@ -96,6 +96,17 @@ describe('relation state', () => {
     expect(relationOf('track', 7)).toMatchObject({ liked: false, likes: 1 })
   })
 
+  it.each([
+    ['a refusal with its text', { status: 200, json: { code: 1, text: '请先登录' } }, ['请先登录']],
+    ['a refusal without a text', { status: 200, json: { code: 1 } }, ['收藏失败，请稍后重试']],
+    ['a network failure', { networkError: true }, ['收藏失败，请稍后重试']],
+  ])('tells the user of %s once', async (_name, reply, told) => {
+    seedTrack({ id: 8, favorited: false })
+    stubApi(() => reply)
+    await toggleFavorite('track', 8)
+    expect(vi.mocked(feedback.toastFail).mock.calls.map(([text]) => text)).toEqual(told)
+  })
+
   it('sends nothing for an item without id', async () => {
     const api = stubApi(() => ({ json: { code: 0 } }))
     await expect(toggleFavorite('playlist', '')).resolves.toBe('no-id')
