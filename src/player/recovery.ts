@@ -232,9 +232,8 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     const body: { track_id: Id; playlist_id?: Id } = { track_id: state.listen.id as Id }
     if (isUsableId(state.listen.playlist_id)) body.playlist_id = state.listen.playlist_id
     try {
-import { toastFail } from '@/core/feedback'
-import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
-import { idText, isUsableId, sameId } from './ids'
+      const reply = await httpPost<PlayerContext>(PLAY_REPORT_PATH, body, { timeout: playerRequestTimeout() })
+      if (idText(state.listen.id) !== id) return
       const envelope: ApiReply<PlayerContext> | undefined = reply?.data
       if (!isRecord(envelope) || (envelope.code !== 0 && envelope.code !== '0')) return
       applyPlayerContext(isRecord(envelope.data) ? (envelope.data as PlayerContext) : {})
@@ -326,9 +325,7 @@ import { idText, isUsableId, sameId } from './ids'
       state.recoveryMarker = ''
       if (moved()) return 'ignored'
     }
-import { toastFail } from '@/core/feedback'
-import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
-import { idText, isUsableId, sameId } from './ids'
+    const id = idText(state.listen.id)
     // 7. A downloaded file that is gone: the server's copy, once per track and run.
     if (id && (state.listen.localPath || isLocalMediaUrl(state.listen.file)) && !state.localFallbackIds.has(id)) {
       state.localFallbackIds.add(id)
