@@ -85,6 +85,11 @@ export interface OpenOptions {
   waitFor?: string | null
   /** The browser's time zone (default Asia/Shanghai). */
   timezoneId?: string
+  /**
+   * Install the page clock at this time before the app loads; move it with `page.clock`
+   * (`runFor`, `fastForward`), which also fires the app's timers.
+   */
+  clock?: Date | string | number
 }
 
 export interface Opened {
@@ -269,6 +274,7 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
   if (options.recordBus) pre.push(recordBusScript)
   if (options.initScript) pre.push(options.initScript)
   if (pre.length) await context.addInitScript({ content: pre.join('\n') })
+  if (options.clock !== undefined) await context.clock.install({ time: options.clock })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))

@@ -181,3 +181,22 @@ export function chartTrackIds(rows: readonly ChartRow[]): Id[] {
   return rows.map((row) => row.trackId).filter((id): id is Id => id !== '')
 }
 
+
+function idOf(value: unknown): Id | undefined {
+  return present(value) && (typeof value === 'string' || typeof value === 'number') ? value : undefined
+}
+
+/** The album id of a row's track for the menu: its album's `id`, else `album_id`, else `albumId`. */
+export function menuAlbumId(track: Track): Id | undefined {
+  const t = track as Loose
+  return idOf(asObject(t.album)?.id) ?? idOf(t.album_id) ?? idOf(t.albumId)
+}
+
+export function menuArtistId(track: Track): Id | undefined {
+  const t = track as Loose
+  return idOf(asObject(t.artist)?.id) ?? idOf(t.artist_id) ?? idOf(t.artistId)
+}
+
+export function menuVideoId(track: Track): Id | undefined {
+  return idOf(asObject((track as Loose).video)?.id)
+}
