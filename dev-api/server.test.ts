@@ -398,3 +398,27 @@ describe('data endpoints', () => {
     expect(list.find((p) => p.id === 452)?.count.tracks).toBe(3)
   })
 })
+
+describe('listening history', () => {
+  it('pages the demo user\'s 45 tracks as 20, 20 and 5, and a play moves its track first in the latest', async () => {
+    const token = await signedIn()
+    const sizes: number[] = []
+    for (const offset of [0, 20, 40]) {
+      const reply = await call(`/user/listen/latest?offset=${offset}&limit=20`, { token })
+      expect(reply.body.data.paged).toMatchObject({ offset, limit: 20, count: 45 })
+      sizes.push(reply.body.data.listens.length)
+    }
+    expect(sizes).toEqual([20, 20, 5])
+    const last = (await call('/user/listen/latest?offset=44&limit=20', { token })).body.data.listens[0]
+    expect((await post('/player/play', { token, body: { track_id: last.id } })).body.code).toBe(0)
+    const latest = (await call('/user/listen/latest?offset=0&limit=20', { token })).body.data.listens
+    expect(latest[0]).toMatchObject({ id: last.id, listens: last.listens + 1, track: { id: last.id } })
+    const hottest = (await call('/user/listen/hottest?offset=0&limit=45', { token })).body.data.listens.map((row: { listens: number }) => row.listens)
+    expect(hottest).toEqual([...hottest].sort((a: number, b: number) => b - a))
+  })
+
+  it('asks a guest to sign in', async () => {
+    const guest = await launch()
+    expect((await call('/user/listen/latest', { token: guest })).status).toBe(401)
+  })
+})

@@ -2,6 +2,7 @@ import type { DevApiContext, DevApp } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { findPlaylist, isFavorited, isLiked, presentPlaylist, presentTrack, tracksOf, viewOf } from '../present.ts'
 import { parseIdList } from './music.ts'
+import { recordListen } from '../fixtures/listens.ts'
 
 /**
  * The player's endpoints: GET /player/<track|album|playlist>/<id>, GET /player/multiple?ids=[..]
@@ -46,6 +47,7 @@ export function register(app: DevApp, ctx: DevApiContext): void {
     const track = view.cat.track(body?.track_id)
     if (!track) return fail(c, 1, '歌曲不存在')
     ctx.state.listens.set(track.id, (ctx.state.listens.get(track.id) ?? 0) + 1)
+    recordListen(view.state, view.cat, view.userId, track.id)
     const limit = Math.max(0, Math.min(50, Math.floor(Number(c.req.query('playlists') ?? 12)) || 0))
     const playlists = [...view.cat.playlists.values()].filter((p) => p.trackIds.includes(track.id)).slice(0, limit)
     return ok(c, {

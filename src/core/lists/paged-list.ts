@@ -49,6 +49,8 @@ export interface PagedListState<T> {
   refreshing: boolean
   /** The first page since the last restart has been accepted. */
   loaded: boolean
+  /** The total count the last accepted page gave (`total`), or null. */
+  total: number | null
 }
 
 export interface PagedList<T> {
@@ -76,7 +78,7 @@ function defaultRequest(path: string, query: Query, options: RequestOptions): Pr
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = shallowReactive<PagedListState<T>>({ items: [], loading: false, error: false, finished: false, refreshing: false, loaded: false })
+  const state = shallowReactive<PagedListState<T>>({ items: [], loading: false, error: false, finished: false, refreshing: false, loaded: false, total: null })
   const scopeOf = options.scope ?? defaultScope
   const send = options.request ?? defaultRequest
   const finishOnEmpty = options.finishOnEmpty ?? true
@@ -98,6 +100,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.error = false
     state.finished = false
     state.loaded = false
+    if (!keepUntilFirst) state.total = null
     listScope = scopeOf()
   }
 
@@ -140,7 +143,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.items = [...shown, ...page]
     state.loaded = true
     const total = options.total?.(data)
-    const byCount = typeof total === 'number' && Number.isFinite(total) && offset + options.limit >= total
+    const counted = typeof total === 'number' && Number.isFinite(total)
+    if (counted) state.total = total
+    const byCount = counted && offset + options.limit >= total
     state.finished = byCount || (finishOnEmpty && page.length === 0)
     options.onPage?.({ offset, items: page, data })
   }

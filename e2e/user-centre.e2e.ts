@@ -1,0 +1,64 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { busEmit, busPayloads, lookCases, screenshot, setupE2E } from './harness'
+
+const t = setupE2E()
+
+async function openSignedIn(path: string, options: Parameters<typeof t.open>[1] = {}) {
+  await t.api.state({ defaultSignedIn: true })
+  return t.open(path, { recordBus: true, ...options })
+}
+
+/** Scrolls the last row of the list into view until the list says it has no more. */
+async function scrollToEnd(page: Page, scope: string): Promise<void> {
+  const rows = page.locator(`${scope} .tracks__row`)
+  const end = page.locator(`${scope} .van-list__finished-text`, { hasText: '没有更多了' })
+  for (let round = 0; round < 10 && (await end.count()) === 0; round += 1) {
+    const before = await rows.count()
+    await rows.nth(before - 1).scrollIntoViewIfNeeded()
+    await page.waitForFunction(
+      ([selector, count]) =>
+        document.querySelectorAll(`${selector} .tracks__row`).length > (count as number) ||
+        [...document.querySelectorAll(`${selector} .van-list__finished-text`)].some((node) => node.textContent?.includes('没有更多了')),
+      [scope, before] as const,
+      { timeout: 10_000 },
+    )
+  }
+  await end.waitFor()
+}
+
+describe('listening history', () => {
+  test('45 plays load as pages of 20, 20 and 5, and "播放全部" plays the loaded rows', async () => {
+    const { page } = await openSignedIn('/user/listen', { waitFor: '.tracks__row' })
+    const tab = '.listen-history .van-tab__panel:first-child'
+    await page.getByText('共有歌曲 · 45 首').first().waitFor()
+    await page.getByRole('button', { name: '播放全部' }).first().click()
+    const [first] = (await busPayloads(page, 'play')) as { type: string; id: unknown[]; replaceList: boolean }[]
+    expect(first).toMatchObject({ type: 'multiple', replaceList: true })
+    expect(first.id).toHaveLength(20)
+
+    await scrollToEnd(page, tab)
+    expect(await page.locator(`${tab} .tracks__row`).count()).toBe(45)
+    const asked = await t.api.log({ path: '/user/listen/latest', method: 'GET' })
+    expect(asked.map((request) => request.query.offset)).toEqual(['0', '20', '40'])
+  })
+
+  test('a track played in the player comes first in "最近播放"', async () => {
+    const { page } = await openSignedIn('/music', { autoplay: true })
+    await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { player?: unknown } }).__cantomi?.player))
+    await busEmit(page, 'play', { type: 'track', id: 1061 })
+    await expect.poll(async () => (await t.api.log({ path: '/player/play', method: 'POST' })).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    const name = await page.evaluate(() => String((window as unknown as { __cantomi: { player: { state: { listen: { name?: string } } } } }).__cantomi.player.state.listen.name ?? ''))
+    expect(name).not.toBe('')
+    await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(path: string): Promise<unknown> } } }).__cantomi.router.push('/user/listen'))
+    const firstTitle = page.locator('.listen-history .tracks__row .tracks__title').first()
+    await firstTitle.waitFor()
+    expect(await firstTitle.textContent()).toContain(name)
+  })
+
+  test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
+    const { page } = await openSignedIn('/user/listen', { viewport, colorScheme, waitFor: '.tracks__row' })
+    await page.getByText('共有歌曲 · 45 首').first().waitFor()
+    await screenshot(page, `user-listen-${viewport}-${colorScheme}`)
+  })
+})

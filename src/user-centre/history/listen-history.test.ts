@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import type { TrackEntry } from '@/core/types'
+import { playAllRequest, replyRows, replyTotal, rowsTrackIds } from './listen-history'
+
+describe('listening history rows', () => {
+  it('plays the wrapped track ids first, the row ids else, and skips rows without id', () => {
+    const rows = [{ id: 1, track: { id: 11 } }, { id: 2 }, { track: {} }, { id: '' }, { id: ' 5 ' }] as TrackEntry[]
+    expect(rowsTrackIds(rows)).toEqual([11, 2, ' 5 '])
+    expect(playAllRequest(rows)).toEqual({ type: 'multiple', id: [11, 2, ' 5 '], replaceList: true })
+    expect(playAllRequest([{ name: 'x' }] as TrackEntry[])).toBeNull()
+  })
+
+  it.each([
+    [{ listens: [{ id: 1 }], paged: { count: 45 } }, 1, 45],
+    [{ listens: 'x', paged: { count: 'n' } }, 0, undefined],
+    [null, 0, undefined],
+  ])('reads rows and the total of %j', (data, rows, total) => {
+    expect(replyRows(data, 'listens')).toHaveLength(rows)
+    expect(replyTotal(data)).toBe(total)
+  })
+})
