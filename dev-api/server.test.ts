@@ -422,3 +422,30 @@ describe('listening history', () => {
     expect((await call('/user/listen/latest', { token: guest })).status).toBe(401)
   })
 })
+
+describe('favourites', () => {
+  it.each([
+    ['track', 'tracks', 35],
+    ['playlist', 'playlists', 5],
+    ['artist', 'artists', 5],
+    ['album', 'albums', 6],
+    ['sheet', 'sheets', 9],
+    ['video', 'videos', 4],
+    ['user', 'users', 3],
+    ['songbook', 'songbooks', 3],
+  ])('the demo user has seeded %s favourites under %s', async (kind, key, count) => {
+    const token = await signedIn()
+    const reply = await call(`/user/favorite/${kind}?offset=0&limit=50`, { token })
+    expect(reply.body.data[key]).toHaveLength(count)
+    expect(reply.body.data.paged.count).toBe(count)
+  })
+
+  it('lists a new favourite first', async () => {
+    const token = await signedIn()
+    await call('/user/favorite/track', { token })
+    expect((await post('/music/track/favorite/1003', { token })).body.code).toBe(0)
+    const reply = await call('/user/favorite/track?offset=0&limit=20', { token })
+    expect(reply.body.data.tracks[0].id).toBe(1003)
+    expect(reply.body.data.paged.count).toBe(36)
+  })
+})

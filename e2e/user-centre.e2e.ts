@@ -62,3 +62,46 @@ describe('listening history', () => {
     await screenshot(page, `user-listen-${viewport}-${colorScheme}`)
   })
 })
+
+describe('favourites', () => {
+  const tabs = ['歌曲', '歌单', '音乐人', '专辑', '歌谱', '视频', '用户', '诗歌本']
+  const kinds = ['track', 'playlist', 'artist', 'album', 'sheet', 'video', 'user', 'songbook']
+
+  test('each of the eight tabs loads its first page once, and the page keeps its tab on return', async () => {
+    const { page } = await openSignedIn('/user/favorite', { waitFor: '.tracks__row' })
+    await page.getByText('共收藏歌曲 · 35 首').waitFor()
+    for (const title of tabs.slice(1)) {
+      await page.locator('.my-favorites .van-tab', { hasText: title }).dispatchEvent('click')
+      await page.locator('.my-favorites .van-tab--active', { hasText: title }).waitFor()
+      await page.locator('.my-favorites .van-tab__panel:visible .favorite-tab').waitFor()
+    }
+    await page.locator('.my-favorites .van-tab__panel', { hasText: '1:02:05' }).waitFor({ state: 'attached' })
+    const offsets = async () =>
+      Object.fromEntries(await Promise.all(kinds.map(async (kind) => [kind, (await t.api.log({ path: `/user/favorite/${kind}`, method: 'GET' })).map((r) => r.query.offset)])))
+    const first = await offsets()
+    for (const kind of kinds) {
+      expect(first[kind][0], kind).toBe('0')
+      expect(new Set(first[kind]).size, kind).toBe(first[kind].length)
+    }
+    const sheet = await t.api.log({ path: '/user/favorite/sheet', method: 'GET' })
+    expect(sheet[0]?.query.limit).toBe('8')
+    for (const title of ['歌曲', '视频']) {
+      await page.locator('.my-favorites .van-tab', { hasText: title }).dispatchEvent('click')
+      await page.locator('.my-favorites .van-tab--active', { hasText: title }).waitFor()
+    }
+    await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(path: string): Promise<unknown> } } }).__cantomi.router.push('/music'))
+    await page.waitForFunction(() => location.pathname === '/music')
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/user/favorite')
+    await page.locator('.my-favorites .van-tab--active', { hasText: '视频' }).waitFor()
+    expect(await offsets()).toEqual(first)
+  })
+
+  test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
+    const { page } = await openSignedIn('/user/favorite', { viewport, colorScheme, waitFor: '.tracks__row' })
+    await screenshot(page, `user-favorite-${viewport}-${colorScheme}`)
+    await page.locator('.my-favorites .van-tab', { hasText: '专辑' }).click()
+    await page.locator('.my-favorites .van-tab__panel:visible .favorite-card').first().waitFor()
+    await screenshot(page, `user-favorite-albums-${viewport}-${colorScheme}`)
+  })
+})

@@ -1,11 +1,54 @@
 import type { DevApiContext, DevApp } from '../context.ts'
 import { needSignIn, ok } from '../envelope.ts'
-import { page, presentTrack, viewOf } from '../present.ts'
+import { page, presentAlbum, presentArtist, presentPlaylist, presentTrack, presentVideo, findPlaylist, imageUrl, viewOf, type View } from '../present.ts'
 import { historyOf, orderedHistory } from '../fixtures/listens.ts'
+import { FAVORITE_KINDS, FOLLOWED_USERS, favoriteIds, seedFavorites, type FavoriteKind } from '../fixtures/favorites.ts'
+import { SHEETS, SONGBOOKS } from '../fixtures/score.ts'
+import { sheetRecord } from '../fixtures/search.ts'
+
+function favoriteRow(view: View, kind: FavoriteKind, id: string): Record<string, unknown> | null {
+  switch (kind) {
+    case 'track': {
+      const track = view.cat.track(id)
+      return track ? presentTrack(view, track) : null
+    }
+    case 'playlist': {
+      const playlist = findPlaylist(view, id)
+      return playlist ? presentPlaylist(view, playlist) : null
+    }
+    case 'artist': {
+      const artist = view.cat.artist(id)
+      return artist ? presentArtist(view, artist) : null
+    }
+    case 'album': {
+      const album = view.cat.album(id)
+      return album ? presentAlbum(view, album) : null
+    }
+    case 'video': {
+      const video = view.cat.video(id)
+      return video ? presentVideo(view, video) : null
+    }
+    case 'sheet': {
+      const sheet = SHEETS.find((item) => String(item.id) === id)
+      return sheet ? sheetRecord(sheet, '') : null
+    }
+    case 'songbook': {
+      const book = SONGBOOKS.find((item) => String(item.id) === id)
+      if (!book) return null
+      const sheets = SHEETS.filter((sheet) => sheet.songbookId === book.id).length
+      return { id: book.id, name: book.name, intro: book.intro, cover: imageUrl(view, `album-${view.cat.albums.keys().next().value}`), count: { sheets } }
+    }
+    case 'user': {
+      const user = FOLLOWED_USERS.find((item) => String(item.id) === id)
+      return user ? { ...user, avatar: '' } : null
+    }
+  }
+}
 
 /**
  * Endpoints for the user centre: the listening history GET /user/listen/latest and
- * /user/listen/hottest (fed by the player's POST /player/play), pages of 20 by default.
+ * /user/listen/hottest (fed by the player's POST /player/play), and the favourites
+ * GET /user/favorite/<track|playlist|artist|album|sheet|video|user|songbook>; pages of 20 by default.
  */
 export function register(app: DevApp, ctx: DevApiContext): void {
   for (const order of ['latest', 'hottest'] as const) {
@@ -21,4 +64,16 @@ export function register(app: DevApp, ctx: DevApiContext): void {
       return ok(c, { listens, paged })
     })
   }
+
+  // GET /user/favorite/<kind>: the user's favourites of one kind, the latest first.
+  app.get('/user/favorite/:kind', (c) => {
+    const view = viewOf(c, ctx)
+    if (view.userId === null) return needSignIn(c)
+    const kind = c.req.param('kind') as FavoriteKind
+    if (!(kind in FAVORITE_KINDS)) return c.notFound()
+    seedFavorites(view.state, view.cat, view.userId)
+    const rows = favoriteIds(view.state, view.userId, kind).flatMap((id) => favoriteRow(view, kind, id) ?? [])
+    const { items, paged } = page(rows, c.req.query('offset'), c.req.query('limit'), 20)
+    return ok(c, { [FAVORITE_KINDS[kind]]: items, paged })
+  })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { commentTime, fillForm, fillFormData, formatBytes, formatClock, formatCountCompact, formatDate, parseLyrics, pickedFile, random, replyMessage, sanitizePlaylistTitle, util } from './util'
+import { commentTime, fillForm, fillFormData, formatBytes, formatClock, formatCountCompact, formatDate, formatVideoDuration, parseLyrics, pickedFile, random, replyMessage, sanitizePlaylistTitle, util } from './util'
 import { hash64 } from './testing/api-stub'
 
 describe('parseLyrics', () => {
@@ -212,5 +212,22 @@ describe('formatters', () => {
 describe('util object', () => {
   it('decodes the private base64 variant', () => {
     expect(util.dehash64(hash64('{"歌":"诗"}'))).toBe('{"歌":"诗"}')
+  })
+})
+
+describe('video durations', () => {
+  it.each([
+    [3725, '1:02:05'],
+    [0, '00:00'],
+    [59.9, '00:59'],
+    [3600, '1:00:00'],
+    [-5, '00:00'],
+    ['125', '02:05'],
+    ['abc', '00:00'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('formatVideoDuration(%j) is %j', (value, label) => {
+    expect(formatVideoDuration(value)).toBe(label)
   })
 })

@@ -207,3 +207,18 @@ export const util = {
   formatClock,
   formatBytes,
 }
+
+/**
+ * The duration label of a video card: "" for a missing or empty value; else the value read as
+ * whole seconds (0 when not a number, never below 0), as "h:mm:ss" from an hour on, else "mm:ss".
+ */
+export function formatVideoDuration(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const number = typeof value === 'number' ? value : Number(value)
+  const total = Number.isFinite(number) ? Math.max(0, Math.floor(number)) : 0
+  const hours = Math.floor(total / 3600)
+  const minutes = Math.floor((total % 3600) / 60)
+  const seconds = total % 60
+  const two = (part: number) => String(part).padStart(2, '0')
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`
+}
