@@ -449,3 +449,14 @@ describe('favourites', () => {
     expect(reply.body.data.paged.count).toBe(36)
   })
 })
+
+describe('the user centre index', () => {
+  it('gives the user, the counters, ten latest plays and the own playlists', async () => {
+    const token = await signedIn()
+    const data = (await call('/user/index?listens=10', { token })).body.data
+    expect(data.user).toMatchObject({ id: 10001, name: '晨星' })
+    expect(data.count).toMatchObject({ listens: 45, followers: 12, followings: 3 })
+    expect(data.listens).toHaveLength(10)
+    expect(data.playlists).toHaveLength(2)
+  })
+})

@@ -105,3 +105,49 @@ describe('favourites', () => {
     await screenshot(page, `user-favorite-albums-${viewport}-${colorScheme}`)
   })
 })
+
+describe('the user centre', () => {
+  test('a guest on the web sees the sign-in form and the links, without "本地" or a version entry', async () => {
+    const { page } = await t.open('/user', { waitFor: 'form' })
+    await page.getByText('关于我们').waitFor()
+    for (const text of ['联系我们', '帮助中心', '意见反馈', '《用户协议》', '《隐私政策》', '《版权声明》']) await page.getByText(text).first().waitFor()
+    expect(await page.getByText('检测更新').count()).toBe(0)
+    expect(await page.getByText('推荐给朋友').count()).toBe(0)
+    expect(await page.getByText('本地', { exact: true }).count()).toBe(0)
+  })
+
+  test('on an Android edition of the in-app update channel the guest sees "检测更新"', async () => {
+    const { page } = await t.open('/user', {
+      waitFor: 'form',
+      initScript: `window.__FAKE_BRIDGE__ = { platform: 'android', plugins: { App: { getInfo: async () => ({ id: 'org.tovenda.android', name: 'Cantomi!', version: '2.2', build: '120' }) } } }`,
+    })
+    await page.getByText('检测更新').waitFor()
+    await page.getByText('当前版本 V2.2').waitFor()
+  })
+
+  test('signed in, the counters, playlists and recent plays show, "播放全部" replaces the queue, and signing out empties the view', async () => {
+    const { page } = await openSignedIn('/user', { waitFor: '.user-center__counters' })
+    await page.locator('.user-center__name', { hasText: '晨星' }).waitFor()
+    await page.locator('.user-center__counter', { hasText: '最近' }).filter({ hasText: '45' }).waitFor()
+    expect(await page.locator('.user-center__playlist').count()).toBe(2)
+    await page.locator('.user-center .tracks__row').nth(9).waitFor()
+    expect(await page.locator('.user-center .tracks__row').count()).toBe(10)
+    await page.getByRole('button', { name: '播放全部' }).click()
+    const plays = (await busPayloads(page, 'play')) as { type: string; id: unknown[]; replaceList: boolean }[]
+    expect(plays.at(-1)).toMatchObject({ type: 'multiple', replaceList: true })
+    expect(plays.at(-1)?.id).toHaveLength(10)
+
+    await page.evaluate(() => (window as unknown as { __cantomi: { store: { signout(): void } } }).__cantomi.store.signout())
+    await page.locator('.user-center form').waitFor()
+    expect(await page.locator('.user-center__counters').count()).toBe(0)
+  })
+
+  test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
+    const signedIn = await openSignedIn('/user', { viewport, colorScheme, waitFor: '.user-center .tracks__row' })
+    await screenshot(signedIn.page, `user-center-${viewport}-${colorScheme}`)
+    await t.api.state({ defaultSignedIn: false })
+    const guest = await t.open('/user', { viewport, colorScheme, waitFor: 'form' })
+    await guest.page.getByText('关于我们').waitFor()
+    await screenshot(guest.page, `user-center-guest-${viewport}-${colorScheme}`)
+  })
+})

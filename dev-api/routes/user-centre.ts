@@ -5,6 +5,8 @@ import { historyOf, orderedHistory } from '../fixtures/listens.ts'
 import { FAVORITE_KINDS, FOLLOWED_USERS, favoriteIds, seedFavorites, type FavoriteKind } from '../fixtures/favorites.ts'
 import { SHEETS, SONGBOOKS } from '../fixtures/score.ts'
 import { sheetRecord } from '../fixtures/search.ts'
+import { identityOf } from './auth.ts'
+import { playlistsOfUser } from '../present.ts'
 
 function favoriteRow(view: View, kind: FavoriteKind, id: string): Record<string, unknown> | null {
   switch (kind) {
@@ -48,7 +50,8 @@ function favoriteRow(view: View, kind: FavoriteKind, id: string): Record<string,
 /**
  * Endpoints for the user centre: the listening history GET /user/listen/latest and
  * /user/listen/hottest (fed by the player's POST /player/play), and the favourites
- * GET /user/favorite/<track|playlist|artist|album|sheet|video|user|songbook>; pages of 20 by default.
+ * GET /user/favorite/<track|playlist|artist|album|sheet|video|user|songbook>, and the user centre's
+ * GET /user/index; pages of 20 by default.
  */
 export function register(app: DevApp, ctx: DevApiContext): void {
   for (const order of ['latest', 'hottest'] as const) {
@@ -64,6 +67,28 @@ export function register(app: DevApp, ctx: DevApiContext): void {
       return ok(c, { listens, paged })
     })
   }
+
+  // GET /user/index?listens=10: the user, the counters, the latest plays and the own playlists.
+  app.get('/user/index', (c) => {
+    const view = viewOf(c, ctx)
+    if (view.userId === null) return needSignIn(c)
+    const account = ctx.state.accounts.get(view.userId)
+    const wanted = Math.max(0, Math.min(50, Math.floor(Number(c.req.query('listens') ?? 10)) || 0))
+    seedFavorites(view.state, view.cat, view.userId)
+    const history = orderedHistory(historyOf(view.state, view.cat, view.userId), 'latest')
+    const listens = history.slice(0, wanted).flatMap((entry) => {
+      const track = view.cat.track(entry.trackId)
+      return track ? [{ id: track.id, listens: entry.plays, track: presentTrack(view, track) }] : []
+    })
+    const playlists = playlistsOfUser(view, view.userId).map((record) => presentPlaylist(view, record))
+    const favorites = (view.state.favorites.get(view.userId)?.size ?? 0)
+    return ok(c, {
+      user: account ? identityOf(view, account).user : { id: view.userId },
+      count: { favorites, playlists: playlists.length, comments: 3, listens: history.length, followers: 12, followings: FOLLOWED_USERS.length },
+      listens,
+      playlists,
+    })
+  })
 
   // GET /user/favorite/<kind>: the user's favourites of one kind, the latest first.
   app.get('/user/favorite/:kind', (c) => {

@@ -9,7 +9,7 @@ import { useAppStore } from '@/core/store'
 import type { ThemeMode } from '@/core/store'
 import type { AccountUser, SleepTimerCommand, SleepTimerState } from '@/core/types'
 import type { DownloadQuality } from '@/core/downloads/quality'
-import { appStorePageUrl, checkApkVersion, checkAppStoreVersion, isApkChannel, PLAY_PACKAGE, playStorePageUrl } from '@/user-centre/update/update-check'
+import { appStorePageUrl, checkNewVersion, playStorePageUrl } from '@/user-centre/update/update-check'
 import { useVersionPress } from '@/user-centre/support/use-version-press'
 import {
   DOWNLOAD_QUALITY_KEY,
@@ -246,10 +246,7 @@ export function usePreferences(user: () => AccountUser, update: Ref<{ update(): 
 
     /** Whether this edition has a newer version, into the store's `hasNewVersion`. */
     async checkNewVersion(): Promise<void> {
-      const app = store.app
-      if (app.os === 'ios') app.hasNewVersion = await checkAppStoreVersion(app)
-      else if (app.os === 'android' && isApkChannel(app)) app.hasNewVersion = await checkApkVersion(store)
-      else if (app.os === 'android' && app.pkg === PLAY_PACKAGE) app.hasNewVersion = false
+      await checkNewVersion(store)
     },
 
     /** Mount steps of this part: the sleep timer's state first, then the rest without waiting. */

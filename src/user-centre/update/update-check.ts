@@ -219,3 +219,14 @@ export async function checkApkVersion(store: { app: Pick<AppInfo, 'pkg' | 'verCo
     return false
   }
 }
+
+/**
+ * Whether this edition has a newer version, into `hasNewVersion`: the App Store on iOS, the update
+ * service for the in-app update channel, never for the Play edition; other editions unchanged.
+ */
+export async function checkNewVersion(store: { app: AppInfo }): Promise<void> {
+  const app = store.app
+  if (app.os === 'ios') app.hasNewVersion = await checkAppStoreVersion(app)
+  else if (app.os === 'android' && isApkChannel(app)) app.hasNewVersion = await checkApkVersion(store)
+  else if (app.os === 'android' && app.pkg === PLAY_PACKAGE) app.hasNewVersion = false
+}
