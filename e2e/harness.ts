@@ -371,3 +371,70 @@ export async function busEvents(page: Page, name?: string): Promise<BusEvent[]> 
 export async function busPayloads(page: Page, name: string): Promise<unknown[]> {
   return (await busEvents(page, name)).map((event) => event.payload)
 }
+
+/** One record of the download index as a test seeds it; fields left out take the defaults below. */
+export interface SeededDownload {
+  trackId: string
+  trackName: string
+  artistId?: string
+  artistName?: string
+  albumId?: string
+  albumName?: string
+  [field: string]: unknown
+}
+
+/** The device folder the download service writes to (Android). */
+export const DOWNLOAD_FOLDER = 'file:///storage/emulated/0/Music/Cantomiplayer/Audio/'
+
+/**
+ * Writes records into the app's download index (IndexedDB `qrv_downloads`, store `tracks`) of an
+ * open page, creating the database as the app does when it is not there yet. A record gets a
+ * finished download's fields: its file in the download folder, status "done", times of now.
+ */
+export async function seedDownloadIndex(page: Page, records: SeededDownload[]): Promise<void> {
+  await page.evaluate(
+    async ([folder, seeds]) => {
+      const now = Date.now()
+      const full = seeds.map((seed) => {
+        const artistName = seed.artistName ?? '恩典之声'
+        const fileName = `${seed.trackName} - ${artistName}__${seed.trackId}.mp3`
+        return {
+          artistId: '201',
+          artistName,
+          albumId: '301',
+          albumName: '恩典之路',
+          coverUrl: '',
+          fileName,
+          displayPath: `文件管理/Music/Cantomiplayer/Audio/${fileName}`,
+          localPath: `${folder}${seed.trackId}.mp3`,
+          mimeType: 'audio/mpeg',
+          size: 1,
+          duration: 30,
+          quality: '320',
+          bitrate: 320,
+          status: 'done',
+          downloadedAt: now,
+          updatedAt: now,
+          ...seed,
+        }
+      })
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('qrv_downloads', 1)
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore('tracks', { keyPath: 'trackId' })
+          for (const name of ['status', 'artistId', 'albumId', 'downloadedAt']) store.createIndex(name, name, { unique: false })
+        }
+        open.onsuccess = () => done(open.result)
+        open.onerror = () => fail(open.error)
+      })
+      await new Promise<void>((done, fail) => {
+        const tx = db.transaction('tracks', 'readwrite')
+        for (const record of full) tx.objectStore('tracks').put(record)
+        tx.oncomplete = () => done()
+        tx.onerror = () => fail(tx.error)
+      })
+      db.close()
+    },
+    [DOWNLOAD_FOLDER, records] as const,
+  )
+}

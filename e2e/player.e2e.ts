@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
-import { busEmit, chromiumPath, setupE2E, viewports } from './harness'
+import { busEmit, chromiumPath, seedDownloadIndex, setupE2E, viewports } from './harness'
 import { BROKEN_TRACK_IDS, FAULT_TRACK_IDS } from '../dev-api/catalogue'
 
 const t = setupE2E()
@@ -289,32 +289,10 @@ describe('offline', () => {
       route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }),
     )
     await playerReady(page)
-    await page.evaluate(async () => {
-      const folder = 'file:///storage/emulated/0/Music/Cantomiplayer/Audio/'
-      const record = (id: string, name: string) => ({
-        trackId: id, trackName: name, artistId: '201', artistName: '恩典之声', albumId: '301', albumName: '恩典之路', coverUrl: '',
-        fileName: `${name} - 恩典之声__${id}.mp3`, displayPath: `文件管理/Music/Cantomiplayer/Audio/${name} - 恩典之声__${id}.mp3`,
-        localPath: `${folder}${id}.mp3`, mimeType: 'audio/mpeg', size: 1, duration: 30, quality: '320', bitrate: 320, status: 'done',
-        downloadedAt: Date.now(), updatedAt: Date.now(),
-      })
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open('qrv_downloads', 1)
-        open.onupgradeneeded = () => {
-          const store = open.result.createObjectStore('tracks', { keyPath: 'trackId' })
-          for (const name of ['status', 'artistId', 'albumId', 'downloadedAt']) store.createIndex(name, name, { unique: false })
-        }
-        open.onsuccess = () => done(open.result)
-        open.onerror = () => fail(open.error)
-      })
-      await new Promise<void>((done, fail) => {
-        const tx = db.transaction('tracks', 'readwrite')
-        tx.objectStore('tracks').put(record('1003', '本地三'))
-        tx.objectStore('tracks').put(record('1001', '本地一'))
-        tx.oncomplete = () => done()
-        tx.onerror = () => fail(tx.error)
-      })
-      db.close()
-    })
+    await seedDownloadIndex(page, [
+      { trackId: '1003', trackName: '本地三' },
+      { trackId: '1001', trackName: '本地一' },
+    ])
     await t.api.clearLog()
     await context.setOffline(true)
     await busEmit(page, 'play', { type: 'multiple', id: [1003, 1002, 1001], replaceList: true })
