@@ -6,6 +6,7 @@ import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const ROWS = 1000
 const RENDERS = 5
+const SCROLL_PASSES = 3
 
 /** Hands the page `count` rows built from its catalogue rows and times until they are painted. */
 function timeRender(page, count) {
@@ -90,13 +91,16 @@ export default async function tracksBench() {
       const renders = []
       for (let i = 0; i < RENDERS; i += 1) renders.push(await timeRender(page, ROWS))
       await page.waitForTimeout(500)
-      const scrolled = await scrollThrough(page)
+      // Each scroll figure is the median of several passes through the list.
+      const passes = []
+      for (let i = 0; i < SCROLL_PASSES; i += 1) passes.push(await scrollThrough(page))
+      const longest = passes.map((pass) => (pass.tasks.length ? Math.max(...pass.tasks) : 0))
       figures.push(
         { name: `${layout}: render ${ROWS} rows (median of ${RENDERS})`, value: median(renders), unit: 'ms' },
         { name: `${layout}: render ${ROWS} rows (slowest of ${RENDERS})`, value: Math.max(...renders), unit: 'ms' },
-        { name: `${layout}: longest long task while scrolling`, value: scrolled.tasks.length ? Math.max(...scrolled.tasks) : 0, unit: 'ms' },
-        { name: `${layout}: long tasks over 50 ms while scrolling`, value: scrolled.tasks.length, unit: '' },
-        { name: `${layout}: longest frame while scrolling`, value: scrolled.longestFrame, unit: 'ms' },
+        { name: `${layout}: longest long task while scrolling (median of ${SCROLL_PASSES})`, value: median(longest), unit: 'ms' },
+        { name: `${layout}: long tasks over 50 ms while scrolling (median of ${SCROLL_PASSES})`, value: median(passes.map((pass) => pass.tasks.length)), unit: '' },
+        { name: `${layout}: longest frame while scrolling (median of ${SCROLL_PASSES})`, value: median(passes.map((pass) => pass.longestFrame)), unit: 'ms' },
       )
     }
     return figures

@@ -48,11 +48,12 @@ function freePort() {
   })
 }
 
-function startApi(port) {
+function startApi(port, mediaPort) {
   return new Promise((done, fail) => {
     const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-api/main.ts'], {
       cwd: root,
-      env: { ...process.env, API_PORT: String(port), API_MEDIA_PORT: String(port + 1) },
+      // Both ports free ones: the one after the API's may be taken on a busy machine.
+      env: { ...process.env, API_PORT: String(port), API_MEDIA_PORT: String(mediaPort) },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     const timer = setTimeout(() => fail(new Error('local API server did not start')), 30_000)
@@ -126,7 +127,7 @@ export async function withBenchStack(options, measure) {
   const apiPort = await freePort()
   const appPort = await freePort()
   const apiUrl = `http://127.0.0.1:${apiPort}`
-  const api = await startApi(apiPort)
+  const api = await startApi(apiPort, await freePort())
   const app = await serveApp(distDir, appPort, apiUrl, { gzip })
   const args = ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage']
   if (autoplay) args.push('--autoplay-policy=no-user-gesture-required')
