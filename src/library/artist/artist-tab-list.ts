@@ -1,0 +1,71 @@
+/**
+ * The paged list of one artist tab (albums, tracks or videos): pages through the page-data
+ * cache, the tab's own `artist` from its last reply, holding still while the page waits in the
+ * stack, and starting over from offset 0 when the page is shown again after a failed page or
+ * once its first page is as old as the page-data lifetime.
+ */
+import { getCurrentInstance, onActivated, onDeactivated, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { cachedPageRequest, defaultPageDataMaxAge } from '@/core/caches/page-data'
+import { usePagedList, type PagedList } from '@/core/lists/paged-list'
+import { isRecord } from '@/core/tracks/records'
+import type { Artist, HttpReply } from '@/core/types'
+
+export interface ArtistTabListOptions<T> {
+  path: () => string
+  limit: number
+  items: (data: unknown) => T[]
+  params?: () => Record<string, string>
+  maxAge?: number
+}
+
+export interface ArtistTabList<T> {
+  list: PagedList<T>
+  artist: ShallowRef<Artist>
+  active: Ref<boolean>
+}
+
+function total(data: unknown): number | undefined {
+  if (!isRecord(data) || !isRecord(data.paged)) return undefined
+  const count = Number(data.paged.count)
+  return Number.isFinite(count) ? count : undefined
+}
+
+export function useArtistTabList<T>(options: ArtistTabListOptions<T>): ArtistTabList<T> {
+  const artist = shallowRef<Artist>({})
+  const active = ref(true)
+  let savedAt = 0
+  let firstPageAt = 0
+
+  const list = usePagedList<T>({
+    path: options.path,
+    params: options.params,
+    limit: options.limit,
+    items: options.items,
+    total,
+    request: async (path, query) => {
+      const reply: HttpReply = await cachedPageRequest(path, (query ?? {}) as Record<string, unknown>)
+      savedAt = typeof reply.pageCacheSavedAt === 'number' ? reply.pageCacheSavedAt : Date.now()
+      return reply
+    },
+    onPage: ({ offset, data }) => {
+      if (offset === 0) firstPageAt = savedAt
+      if (isRecord(data) && isRecord(data.artist)) artist.value = data.artist as Artist
+    },
+  })
+
+  if (getCurrentInstance()) {
+    onActivated(() => {
+      active.value = true
+      const stale = list.state.loaded && Date.now() - firstPageAt >= (options.maxAge ?? defaultPageDataMaxAge)
+      if (list.state.error || stale) {
+        list.restart()
+        void list.load()
+      }
+    })
+    onDeactivated(() => {
+      active.value = false
+    })
+  }
+
+  return { list, artist, active }
+}
