@@ -186,6 +186,25 @@ describe('the user home', () => {
     expect(await page.locator('.user-hero__counts').innerText()).toContain('30 歌单')
   })
 
+  test('coming back from a playlist reloads the profile and the playlists from 0, on the open tab', async () => {
+    const { page } = await open('/home/10005')
+    await userLoaded(page)
+    await page.waitForFunction(() => document.querySelectorAll('.user-home .playlist-card').length === 24)
+    await page.getByRole('tab', { name: '关于' }).click()
+    await go(page, '/playlist/601')
+    await page.waitForFunction(() => location.pathname === '/playlist/601')
+    await t.api.clearLog()
+    await back(page)
+    await page.waitForFunction(() => location.pathname === '/home/10005')
+    await page.waitForFunction(() => document.querySelector('.user-home .van-tab--active')?.textContent?.includes('关于'))
+    await page.waitForFunction(async () => true)
+    const profile = await t.api.log({ path: '/home/10005', method: 'GET' })
+    expect(profile).toHaveLength(1)
+    await page.waitForFunction(() => document.querySelectorAll('.user-home .playlist-card').length === 24)
+    const pages = await t.api.log({ path: '/home/playlist/10005', method: 'GET' })
+    expect(pages[0]?.query.offset).toBe('0')
+  })
+
   test('a double tap on follow sends one POST and moves the count once', async () => {
     const { page } = await open('/home/10005', await signedIn())
     await userLoaded(page)

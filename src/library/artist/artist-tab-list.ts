@@ -4,13 +4,18 @@
  * stack, and starting over from offset 0 when the page is shown again after a failed page or
  * once its first page is as old as the page-data lifetime.
  */
-import { getCurrentInstance, onActivated, onDeactivated, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, onActivated, onDeactivated, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onFavoriteChange } from '@/core/caches/change-sync'
 import { cachedPageRequest, defaultPageDataMaxAge } from '@/core/caches/page-data'
+import { applyFavoriteChange } from '@/core/caches/relation-tree'
+import { currentScope } from '@/core/caches/session'
 import { usePagedList, type PagedList } from '@/core/lists/paged-list'
 import { isRecord } from '@/core/tracks/records'
 import type { Artist, HttpReply } from '@/core/types'
 
 export interface ArtistTabListOptions<T> {
+  /** What the listed items are, for favourite changes made elsewhere ("album", "track", "video"). */
+  kind: string
   path: () => string
   limit: number
   items: (data: unknown) => T[]
@@ -52,6 +57,14 @@ export function useArtistTabList<T>(options: ArtistTabListOptions<T>): ArtistTab
       if (isRecord(data) && isRecord(data.artist)) artist.value = data.artist as Artist
     },
   })
+
+  // A favourite changed anywhere in the app shows on this tab's items too.
+  const stopFavorite = onFavoriteChange((change) => {
+    if (change.scope !== currentScope()) return
+    applyFavoriteChange(list.state.items, change.type, change.id, !!change.favorited, options.kind)
+    list.state.items = [...list.state.items]
+  })
+  onScopeDispose(stopFavorite)
 
   if (getCurrentInstance()) {
     onActivated(() => {
