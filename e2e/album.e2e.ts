@@ -18,7 +18,7 @@ async function signedIn(): Promise<OpenOptions> {
   return { storage: { qrv_token: token } }
 }
 
-const hero = (page: Page) => page.locator('.album-hero')
+const hero = (page: Page) => page.locator('.detail-hero')
 
 async function loaded(page: Page): Promise<void> {
   await page.waitForSelector('.album-home .tracks__row', { timeout: 15_000 })
@@ -56,13 +56,13 @@ describe('the album page', () => {
     await t.api.script({ path: '/music/album/home/*', delayMs: 4000 })
     await card.locator('a, img').first().click()
     await page.waitForFunction(() => location.pathname.startsWith('/album/'))
-    await page.waitForSelector('.album-hero__name')
-    expect((await page.locator('.album-hero__name').innerText()).trim()).toBe(name)
-    const cover = page.locator('.album-hero__cover img').first()
+    await page.waitForSelector('.detail-hero__name')
+    expect((await page.locator('.detail-hero__name').innerText()).trim()).toBe(name)
+    const cover = page.locator('.detail-hero__cover img').first()
     await cover.waitFor()
     expect(await cover.getAttribute('src')).toBeTruthy()
     // still waiting for the head reply: the header shows its loading state
-    expect(await page.locator('.album-hero__loading').count()).toBe(1)
+    expect(await page.locator('.detail-hero__loading').count()).toBe(1)
     await loaded(page)
   })
 
@@ -135,28 +135,28 @@ describe('the album page', () => {
     const cover = page.locator('a.mini-bar__cover').first()
     await cover.waitFor()
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(p: string): Promise<unknown> } } }).__cantomi.router.push('/album/301'))
-    await page.waitForFunction(() => document.querySelector('.album-hero__name')?.textContent === '恩典之路')
+    await page.waitForFunction(() => document.querySelector('.detail-hero__name')?.textContent === '恩典之路')
     await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('.mini-bar__cover img')?.complete)
     await cover.click()
     await page.waitForFunction(() => location.pathname === '/album/302')
-    await page.waitForSelector('.album-hero .player-album-artwork img.is-ready')
+    await page.waitForSelector('.detail-hero .player-album-artwork img.is-ready')
     expect(await page.evaluate(() => (history.state as { playerAlbumCoverId?: string }).playerAlbumCoverId)).toBe('302')
-    expect(await page.locator('.album-hero .album-artwork').count()).toBe(0)
+    expect(await page.locator('.detail-hero .album-artwork').count()).toBe(0)
     // another album opened from the grid carries an empty playerAlbumCoverId and the plain cover
     await page.locator('.album-others .album-card').first().click()
     await page.waitForFunction(() => location.pathname !== '/album/302')
-    await page.waitForSelector('.album-hero .album-artwork')
+    await page.waitForSelector('.detail-hero .album-artwork')
     expect(await page.evaluate(() => (history.state as { playerAlbumCoverId?: string }).playerAlbumCoverId)).toBe('')
   })
 
   test('favourite flips with the count', async () => {
     const { page } = await open(`/album/${LONG}`, await signedIn())
     await loaded(page)
-    const count = async () => Number((await page.locator('.album-hero__count').innerText()).replace(/\D/g, ''))
+    const count = async () => Number((await page.locator('.detail-hero__count').innerText()).replace(/\D/g, ''))
     const before = await count()
     await hero(page).getByRole('button', { name: '收藏', exact: true }).click()
     await hero(page).getByRole('button', { name: '已收藏' }).waitFor()
-    await page.waitForFunction((n) => Number(document.querySelector('.album-hero__count')?.textContent?.replace(/\D/g, '')) === n + 1, before)
+    await page.waitForFunction((n) => Number(document.querySelector('.detail-hero__count')?.textContent?.replace(/\D/g, '')) === n + 1, before)
     expect(await t.api.log({ path: `/music/album/favorite/${LONG}`, method: 'POST' })).toHaveLength(1)
     await hero(page).getByRole('button', { name: '已收藏' }).click()
     await hero(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
@@ -170,9 +170,9 @@ describe('the album page', () => {
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(p: string): Promise<unknown> } } }).__cantomi.router.push('/album/301'))
     await page.waitForFunction(() => location.pathname === '/album/301')
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { replace(p: string): Promise<unknown> } } }).__cantomi.router.replace('/album/303'))
-    await page.waitForFunction(() => document.querySelector('.album-hero__name')?.textContent === '安静的力量')
+    await page.waitForFunction(() => document.querySelector('.detail-hero__name')?.textContent === '安静的力量')
     await page.waitForTimeout(2000)
-    expect(await page.locator('.album-hero__name').innerText()).toBe('安静的力量')
+    expect(await page.locator('.detail-hero__name').innerText()).toBe('安静的力量')
     expect(await page.locator('.album-home .tracks__title').first().innerText()).toBe('安静的力量')
   })
 
@@ -188,14 +188,14 @@ describe('the album page', () => {
     await page.waitForSelector('.album-videos .video-card')
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __hostileRan?: number }).__hostileRan)).toBeUndefined()
-    expect(await page.locator('.album-hero__name').innerText()).toContain('<img')
+    expect(await page.locator('.detail-hero__name').innerText()).toContain('<img')
     expect(errors.filter((e) => !e.includes('404'))).toEqual([])
   })
 
   test.each(lookCases)('looks right at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await open('/album/302', { viewport, colorScheme })
     await loaded(page)
-    await page.waitForFunction(() => document.querySelector('.album-hero__cover img')?.classList.contains('is-ready'))
+    await page.waitForFunction(() => document.querySelector('.detail-hero__cover img')?.classList.contains('is-ready'))
     await screenshot(page, `album-${viewport}-${colorScheme}`)
   })
 })

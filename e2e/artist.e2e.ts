@@ -16,10 +16,10 @@ async function signedIn(): Promise<OpenOptions> {
   return { storage: { qrv_token: token } }
 }
 
-const hero = (page: Page) => page.locator('.artist-hero')
+const hero = (page: Page) => page.locator('.detail-hero')
 
 async function artistLoaded(page: Page): Promise<void> {
-  await page.waitForSelector('.artist-home .artist-hero__intro', { timeout: 15_000 })
+  await page.waitForSelector('.artist-home .detail-hero__intro', { timeout: 15_000 })
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -48,14 +48,14 @@ describe('the artist page', () => {
     const { page } = await open('/album/301')
     await page.waitForSelector('.album-home .tracks__row')
     await t.api.script({ path: '/music/artist/home/201', delayMs: 2500 })
-    await page.locator('.album-hero__artist').click()
+    await page.locator('.detail-hero__artist').click()
     await page.waitForFunction(() => location.pathname === '/artist/201')
-    await page.waitForSelector('.artist-hero__name')
-    expect(await page.locator('.artist-hero__name').innerText()).toBe('恩典之声')
-    expect(await page.locator('.artist-hero__loading').count()).toBe(1)
+    await page.waitForSelector('.detail-hero__name')
+    expect(await page.locator('.detail-hero__name').innerText()).toBe('恩典之声')
+    expect(await page.locator('.detail-hero__loading').count()).toBe(1)
     await artistLoaded(page)
-    expect(await page.locator('.artist-hero__alias').innerText()).toBe('Voice of Grace')
-    expect(await page.locator('.artist-hero__intro').innerText()).toContain('简介：来自华南的敬拜团队')
+    expect(await page.locator('.detail-hero__alias').innerText()).toBe('Voice of Grace')
+    expect(await page.locator('.detail-hero__intro').innerText()).toContain('简介：来自华南的敬拜团队')
     const head = await t.api.log({ path: '/music/artist/home/201', method: 'GET' })
     expect(head[0]?.query).toMatchObject({ albums: '8', tracks: '50' })
     // the home tab shows 10 of the hot tracks; play all hands up to 50 ids and replaces the queue
@@ -69,13 +69,13 @@ describe('the artist page', () => {
   test('follow flips and moves the count, and a double tap sends one request', async () => {
     const { page } = await open(`/artist/${QUIET}`, await signedIn())
     await artistLoaded(page)
-    expect(await page.locator('.artist-hero__count').innerText()).toBe('2 人关注')
+    expect(await page.locator('.detail-hero__count').innerText()).toBe('2 人关注')
     await hero(page).getByRole('button', { name: '关注' }).dblclick()
     await hero(page).getByRole('button', { name: '已关注' }).waitFor()
-    await page.waitForFunction(() => document.querySelector('.artist-hero__count')?.textContent === '3 人关注')
+    await page.waitForFunction(() => document.querySelector('.detail-hero__count')?.textContent === '3 人关注')
     expect(await t.api.log({ path: `/music/artist/favorite/${QUIET}`, method: 'POST' })).toHaveLength(1)
     await hero(page).getByRole('button', { name: '已关注' }).click()
-    await page.waitForFunction(() => document.querySelector('.artist-hero__count')?.textContent === '2 人关注')
+    await page.waitForFunction(() => document.querySelector('.detail-hero__count')?.textContent === '2 人关注')
   })
 
   test('a guest who follows is sent to sign in', async () => {
@@ -114,7 +114,7 @@ describe('the artist page', () => {
     await artistLoaded(page)
     expect(await page.getByRole('tab', { name: /视频/ }).count()).toBe(0)
     await go(page, `/artist/${MANY}`)
-    await page.waitForFunction(() => document.querySelector('.artist-hero__name')?.textContent === '长歌诗班')
+    await page.waitForFunction(() => document.querySelector('.detail-hero__name')?.textContent === '长歌诗班')
     await page.getByRole('tab', { name: /视频/ }).waitFor()
     await page.getByRole('tab', { name: /视频/ }).click()
     await page.waitForSelector('.artist-videos .video-card')
