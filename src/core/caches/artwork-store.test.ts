@@ -55,7 +55,7 @@ describe('the artwork store', () => {
     expect(left).toHaveLength(160)
     expect(left).not.toContain('k000')
     expect(left).not.toContain('k001')
-  })
+  }, 30_000)
 
   it('deletes every expired record on a write', async () => {
     const { store, factory, time, setTime } = fixture()

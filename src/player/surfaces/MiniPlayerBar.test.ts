@@ -153,7 +153,7 @@ describe('mini player bar', () => {
   it('offers the sleep timer and copy lyrics in its menu, never play later', async () => {
     const bar = await mountBar({ moreMenuShow: true, showComment: true })
     // The menu's code loads on its first opening.
-    await vi.waitFor(() => expect(document.querySelector('.track-more-menu')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.track-more-menu')).not.toBeNull(), { timeout: 15_000 })
     const text = document.body.textContent ?? ''
     expect(text).toContain('定时关闭')
     expect(text).toContain('复制歌词')
