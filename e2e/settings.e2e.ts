@@ -7,19 +7,21 @@ const t = setupE2E()
 type Hooks = { store: { themeMode: string; setting: { downloadQuality?: string } } }
 
 /** A fake native shell of `os` at `osVersion`, with device preferences kept in memory. */
-function fakeDevice(os: 'android' | 'ios', osVersion: string, prefs: Record<string, string> = {}): string {
+function fakeDevice(os: 'android' | 'ios', osVersion: string, prefs: Record<string, string> = {}, pkg?: string): string {
+  const id = pkg ?? (os === 'ios' ? 'org.tovenda.hd' : 'org.tovenda.play')
   return `
     window.__prefs = ${JSON.stringify(prefs)};
+    window.__prefReads = [];
     window.__FAKE_BRIDGE__ = {
       platform: '${os}',
       plugins: {
         Device: { getInfo: () => Promise.resolve({ platform: '${os}', osVersion: '${osVersion}', model: 'Pixel', manufacturer: 'Google', operatingSystem: '${os}' }) },
         App: {
-          getInfo: () => Promise.resolve({ id: '${os === 'ios' ? 'org.tovenda.hd' : 'org.tovenda.play'}', version: '2.2', build: '120' }),
+          getInfo: () => Promise.resolve({ id: '${id}', version: '2.2', build: '120' }),
           addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
         },
         Preferences: {
-          get: ({ key }) => Promise.resolve({ value: key in window.__prefs ? window.__prefs[key] : null }),
+          get: ({ key }) => (window.__prefReads.push(key), Promise.resolve({ value: key in window.__prefs ? window.__prefs[key] : null })),
           set: ({ key, value }) => { window.__prefs[key] = value; return Promise.resolve() },
           remove: ({ key }) => { delete window.__prefs[key]; return Promise.resolve() },
         },
@@ -73,6 +75,26 @@ describe('download quality', () => {
     const { page } = await openSettings({ initScript: fakeDevice('android', '13', { download_quality_preference: 'flac' }) })
     await page.waitForFunction(() => (window as unknown as { __prefs: Record<string, string> }).__prefs.download_quality_preference === '320')
     expect((await store(page)).setting.downloadQuality).toBe('320')
+  })
+})
+
+describe('download quality held by the store', () => {
+  test('"192" from the launch is marked in the popup and the device preference is not read', async () => {
+    await t.api.script({ path: '/launch', method: 'POST', patch: { setting: { downloadQuality: '192' } }, times: -1 })
+    const { page } = await openSettings({ initScript: fakeDevice('android', '13', { download_quality_preference: 'wav' }) })
+    await row(page, '歌曲下载').getByText('MP3 192kbps优先').waitFor()
+    await row(page, '歌曲下载').click()
+    await page.getByRole('heading', { name: '下载音质' }).waitFor()
+    const marked = page.locator('.van-popup .van-cell', { has: page.locator('.van-radio[aria-checked="true"]') })
+    await marked.waitFor()
+    expect(await marked.textContent()).toContain('MP3 192kbps优先')
+    expect(await page.locator('.van-popup .van-radio[aria-checked="true"]').count()).toBe(1)
+    const reads = await page.evaluate(() => (window as unknown as { __prefReads: string[] }).__prefReads)
+    expect(reads).not.toContain('download_quality_preference')
+    expect(await page.evaluate(() => (window as unknown as { __prefs: Record<string, string> }).__prefs)).toMatchObject({
+      download_quality_preference: 'wav',
+    })
+    expect((await store(page)).setting.downloadQuality).toBe('192')
   })
 })
 
@@ -231,6 +253,39 @@ describe('version entry', () => {
     await handle.dispatchEvent('click')
     await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
     expect(await page.evaluate(() => location.pathname)).toBe('/user/diagnostic')
+  })
+})
+
+describe('manual update on the package edition', () => {
+  const apk = () => fakeDevice('android', '13', {}, 'org.tovenda.android')
+  const config = () => ({ updateServiceUrl: `${t.stack.apiUrl}/outside/update` })
+
+  test('"检测更新" asks the update service and opens "更新提醒" for a newer build', async () => {
+    await t.api.state({
+      update: { code: 130, name: '2.3', release: '2025-03-01 09:00:00', url: 'https://downloads.example.org/cantomiplayer-2.3.apk', length: 23_500_000, content: '<p>修复了播放问题。</p>', setting: { show_home: false } },
+    })
+    const { page } = await openSettings({ initScript: apk(), config: config() })
+    const entry = page.locator('.about-rows__version')
+    await entry.getByText('发现新版本(V2.2)').waitFor()
+    expect(await entry.locator('.van-cell__title').textContent()).toContain('检测更新')
+    expect(await entry.locator('.van-cell__right-icon').count()).toBe(0)
+    await t.api.clearLog()
+    await entry.click()
+    const dialog = page.locator('.update-dialog')
+    await dialog.getByText('更新提醒').waitFor()
+    expect(await dialog.textContent()).toContain('v2.3')
+    const asked = await t.api.log({ path: '/outside/update', method: 'GET' })
+    expect(asked).toHaveLength(1)
+    expect(asked[0]?.query).toMatchObject({ pkg: 'org.tovenda.android' })
+  })
+
+  test('with no newer build the tap says "当前已经是最新版了"', async () => {
+    const { page } = await openSettings({ initScript: apk(), config: config() })
+    const entry = page.locator('.about-rows__version')
+    await entry.getByText('当前版本 V2.2').waitFor()
+    await entry.click()
+    await toastWith(page, '当前已经是最新版了')
+    expect(await page.locator('.update-dialog').isVisible()).toBe(false)
   })
 })
 
