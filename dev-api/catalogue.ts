@@ -6,6 +6,7 @@ import { mulberry32 } from './seeded-random.ts'
 import { albumFixtures } from './fixtures/album.ts'
 import { artistFixtures } from './fixtures/artist.ts'
 import { EXTRA_PLAYLIST_DRAFTS, type PlaylistDraft } from './fixtures/playlists.ts'
+import { catalogueFixtures } from './fixtures/catalogue.ts'
 
 /**
  * The seeded demo catalogue: artists, albums, tracks with lyrics, playlists, videos, banners.
@@ -385,6 +386,7 @@ export class Catalogue {
     // After the playlists: their seeded picks stay the same.
     this.addFixtures(albumFixtures(makeLyrics))
     this.addFixtures(artistFixtures(makeLyrics))
+    this.addFixtures(catalogueFixtures())
   }
 
   /** Tracks listed in albums, playlists and home lists (the fault fixtures are left out). */
