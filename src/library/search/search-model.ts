@@ -2,6 +2,7 @@
  * What the search screens read from the search service's replies: the tabs, plain names for
  * alt texts, video cards made from the service's several row shapes, and the lyric rows.
  */
+import { VIDEO_IMAGE } from '@/core/images'
 import { isUsableId } from '@/core/tracks/ids'
 import { asRecord, readText } from '@/core/tracks/records'
 import type { Id, VideoCard } from '@/core/types'
@@ -11,7 +12,6 @@ type Loose = Record<string, unknown>
 
 export const SEARCH_TABS = ['综合', '歌曲', '歌词', '专辑', '音乐人', '歌单', '歌谱', '视频'] as const
 
-export const VIDEO_FALLBACK = '/img/video.png'
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -40,7 +40,7 @@ export function searchVideoCard(row: unknown): VideoCard {
     id: idOf(first(r.id, r.video_id, video.id)),
     title: readText(first(r.title, r.name, video.title, video.name)),
     artist: readText(first(asRecord(r.artist)?.name, asRecord(video.artist)?.name)),
-    cover: readText(first(r.cover, video.cover)) || VIDEO_FALLBACK,
+    cover: readText(first(r.cover, video.cover)) || VIDEO_IMAGE,
     duration: Number.isFinite(duration) ? duration : 0,
   }
 }
