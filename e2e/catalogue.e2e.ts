@@ -80,8 +80,12 @@ describe('the album index and the latest albums', () => {
     const expected = Array.from({ length: Math.ceil(count / 24) }, (_, i) => String(i * 24))
     for (let i = 1; i < expected.length; i += 1) {
       await page.waitForFunction((n) => document.querySelectorAll('.latest-albums .album-card').length >= n, i * 24, poll)
-      await scrollToEnd(page)
-      await expect.poll(() => offsets('/music/album/filter'), poll).toContain(expected[i])
+      await expect
+        .poll(async () => {
+          await scrollToEnd(page)
+          return offsets('/music/album/filter')
+        }, poll)
+        .toContain(expected[i])
     }
     await page.waitForSelector('.latest-albums .van-list__finished-text:has-text("没有更多了")')
     expect(await offsets('/music/album/filter')).toEqual(expected)
@@ -102,8 +106,12 @@ describe('the album index and the latest albums', () => {
     await page.waitForSelector('.latest-albums .album-card')
     await t.api.script({ path: '/music/album/filter', delayMs: 1500 })
     const delayed = page.waitForResponse((res) => res.url().includes('/music/album/filter') && res.url().includes('offset=24'))
-    await scrollToEnd(page)
-    await expect.poll(() => offsets('/music/album/filter'), poll).toContain('24')
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return offsets('/music/album/filter')
+      }, poll)
+      .toContain('24')
     await page.click('.filter-row:has(.filter-row__label:text-is("风格")) .chip:text-is("圣诗")')
     await page.waitForURL(/genre=hymn/)
     await expect.poll(async () => (await gets('/music/album/filter')).some((e) => e.query.genre === 'hymn'), poll).toBe(true)
@@ -144,8 +152,12 @@ describe('the track lists', () => {
     const { page } = await open('/music/track/hottest', { viewport: { width: 390, height: 700 } })
     await page.waitForSelector('.catalogue-page .tracks__title')
     expect(await page.textContent('.catalogue-page__title')).toBe('热门歌曲')
-    await scrollToEnd(page)
-    await expect.poll(() => offsets('/music/track/hottest'), poll).toContain('24')
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return offsets('/music/track/hottest')
+      }, poll)
+      .toContain('24')
   })
 
   test('the track index shows its three sections with links to the full lists', async () => {
@@ -205,8 +217,12 @@ describe('the Bible finder', () => {
     await page.waitForSelector('.bible-tracks .tracks__title')
     expect(await page.textContent('.bible-tracks__count')).toBe('共有歌曲 25 首')
     for (const next of ['8', '16', '24']) {
-      await scrollToEnd(page)
-      await expect.poll(() => offsets('/music/track/bible'), poll).toContain(next)
+      await expect
+        .poll(async () => {
+          await scrollToEnd(page)
+          return offsets('/music/track/bible')
+        }, poll)
+        .toContain(next)
       await page.waitForFunction((n) => document.querySelectorAll('.bible-tracks .tracks__title').length >= n, Math.min(25, Number(next) + 1), poll)
     }
     await page.waitForSelector('.bible-tracks .van-list__finished-text:has-text("没有更多了")')

@@ -138,8 +138,13 @@ describe('the result page', () => {
     const [first] = await gets(path)
     expect(first!.query).toMatchObject({ offset: '0', limit: String(size) })
     if (count > size) {
-      await page.evaluate(() => document.querySelector('.shell-content')?.scrollTo({ top: 1e6 }))
-      await expect.poll(async () => (await gets(path)).map((e) => e.query.offset), { timeout: 10_000 }).toContain(String(size))
+      // Scrolled to the end again at each look, since the first rows may still be arriving.
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => document.querySelector('.shell-content')?.scrollTo({ top: 1e6 }))
+          return (await gets(path)).map((e) => e.query.offset)
+        }, { timeout: 10_000 })
+        .toContain(String(size))
       expect((await gets(path)).map((e) => e.query.offset).slice(0, 2)).toEqual(['0', String(size)])
     } else {
       await page.waitForSelector(`${shownResult} .van-list__finished-text:has-text("没有更多了")`)
