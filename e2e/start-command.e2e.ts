@@ -28,7 +28,9 @@ afterAll(async () => {
 
 describe('npm start', () => {
   test('the first visit after a fresh start (dependencies optimised anew) loads once, with no console error', async () => {
-    const [apiPort, appPort] = [await freePort(), await freePort()]
+    const apiPort = await freePort()
+    let appPort = await freePort()
+    while (appPort === apiPort) appPort = await freePort()
     script = spawn(process.execPath, ['scripts/start.mjs', '--force'], {
       cwd: root,
       env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort), CANTOMI_START_NO_INSTALL: '1' },

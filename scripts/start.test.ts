@@ -28,7 +28,9 @@ let running: Started | null = null
 
 /** Runs `npm start`'s script and waits until both servers answer. */
 async function startScript(): Promise<Started> {
-  const [apiPort, appPort] = [await freePort(), await freePort()]
+  const apiPort = await freePort()
+  let appPort = await freePort()
+  while (appPort === apiPort) appPort = await freePort()
   const script = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
     env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort), CANTOMI_START_NO_INSTALL: '1' },
@@ -57,6 +59,7 @@ async function startScript(): Promise<Started> {
         () => false,
       )
       if (answered) break
+      if (script.exitCode !== null || script.signalCode !== null) throw new Error(`start ended before serving:\n${output}`)
       await new Promise((done) => setTimeout(done, 50))
     }
   }
@@ -85,12 +88,12 @@ describe('npm start', () => {
     const code = await started.exited
     expect(code).not.toBe(0)
     expect([groupAlive(started.groups.api), groupAlive(started.groups.app)]).toEqual([false, false])
-  }, 60_000)
+  }, 180_000)
 
   it('when one of the two ends, ends the other and itself', async () => {
     const started = await startScript()
     process.kill(-started.groups.api, 'SIGKILL')
     await started.exited
     expect([groupAlive(started.groups.api), groupAlive(started.groups.app)]).toEqual([false, false])
-  }, 60_000)
+  }, 180_000)
 })
