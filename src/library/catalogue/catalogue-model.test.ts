@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { artistCounts, artistSections, artistTitle, filterOption, filterOptions, isChosen } from './catalogue-model'
+import { albumCardArtist, albumCardName, artistCounts, artistSections, artistTitle, filterOption, filterOptions, isChosen } from './catalogue-model'
 
 describe('filter options', () => {
   it.each([
@@ -60,5 +60,17 @@ describe('artist sections', () => {
     expect(artistTitle({ name: '林以琳', alias: ' ' })).toBe('林以琳')
     expect(artistCounts({ count: { albums: '3', tracks: 12 } })).toBe('专辑 3 · 歌曲 12')
     expect(artistCounts({})).toBe('专辑 0 · 歌曲 0')
+  })
+})
+
+describe('album card texts', () => {
+  it.each([
+    [{ name: '晨星', artist: { name: '诗班' } }, '晨星', '诗班'],
+    [{ artist: '诗班' }, '未命名专辑', '诗班'],
+    [{ name: '', artist: {} }, '未命名专辑', 'Orlenta'],
+    [{}, '未命名专辑', 'Orlenta'],
+  ])('%j reads %s by %s', (album, name, by) => {
+    expect(albumCardName(album)).toBe(name)
+    expect(albumCardArtist(album)).toBe(by)
   })
 })

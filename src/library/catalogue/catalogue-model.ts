@@ -3,7 +3,7 @@
  * the artist directory's sections and the album card's texts.
  */
 import { isRecord, readCount, readText } from '@/core/tracks/records'
-import type { Artist } from '@/core/types'
+import type { Album, Artist } from '@/core/types'
 
 /** One choice of a list filter; a record option keeps its own fields too. */
 export interface FilterOption {
@@ -91,4 +91,18 @@ export function artistCounts(artist: DirectoryArtist): string {
     return Number.isFinite(number) ? number : 0
   }
   return `专辑 ${n(count.albums)} · 歌曲 ${n(count.tracks)}`
+}
+
+// ---- Album cards ----
+
+/** The album card's name: the album's, else "未命名专辑". */
+export function albumCardName(album: Album): string {
+  return readText(album.name) || '未命名专辑'
+}
+
+/** The album card's artist: the artist's name, the artist when it is a text, else "Orlenta". */
+export function albumCardArtist(album: Album): string {
+  const artist = album.artist
+  if (isRecord(artist)) return readText(artist.name) || 'Orlenta'
+  return readText(artist) || 'Orlenta'
 }
