@@ -361,6 +361,9 @@ export const FAULT_TRACK_IDS = {
   longTrack: 9010,
 } as const
 
+/** Tracks for the projection view: synced lines at 10, 14, 18, 22 and 26 s (40 s long), and nine synced lines. */
+export const PROJECTION_TRACK_IDS = { fiveTimedLines: 9201, nineLines: 9202 } as const
+
 /** Thirteen tracks whose primary answers 404 and which have no backup. */
 export const BROKEN_TRACK_IDS = Array.from({ length: 13 }, (_, i) => 9101 + i)
 
@@ -533,6 +536,12 @@ export class Catalogue {
       base(f.primaryNotAudio, '测试：主地址不是音频', main(`/media/text/${f.primaryNotAudio}.wav`), null, 'primary-not-audio'),
       { ...base(f.longTrack, '测试：长音频', main(`/media/audio/${f.longTrack}.wav`), main(`/media/audio-backup/${f.longTrack}.wav`), 'long'), duration: 150 },
     ]
+    const lrc = (times: number[]) => times.map((t, i) => `[00:${String(t).padStart(2, '0')}.00]第${i + 1}行歌词`).join('\n')
+    const p = PROJECTION_TRACK_IDS
+    list.push(
+      { ...base(p.fiveTimedLines, '投影：五行歌词', main(`/media/audio/${p.fiveTimedLines}.wav`), null, 'none'), duration: 40, synclyrics: lrc([10, 14, 18, 22, 26]) },
+      { ...base(p.nineLines, '投影：九行歌词', main(`/media/audio/${p.nineLines}.wav`), null, 'none'), synclyrics: lrc([1, 2, 3, 4, 5, 6, 7, 8, 9]) },
+    )
     BROKEN_TRACK_IDS.forEach((id, i) => list.push(base(id, `测试：损坏音源 ${i + 1}`, main(`/media/missing/${id}.wav`), null, 'broken')))
     for (const track of list) this.tracks.set(track.id, track)
   }

@@ -35,6 +35,11 @@ export interface PlayerIntegrations {
   resumePitchEngine(): void
   /** Destroys the pitch engine (unmount). */
   destroyPitchEngine(): void
+  /**
+   * A load failed while the audio pipeline is on: leave the pipeline for this source and play it
+   * again in normal mode (once per source). True when that was done; false leaves it to the recovery.
+   */
+  leaveAudioPipeline(failedSrc: string): Promise<boolean>
   /** Scrolls the lyric view to a line. */
   scrollLyricsToLine(line: number, behaviour: 'auto' | 'smooth'): void
   /** The sleep timer's end-of-song close is due. */
@@ -60,6 +65,7 @@ export function defaultIntegrations(): PlayerIntegrations {
     clearMediaHandlers: () => undefined,
     resumePitchEngine: () => undefined,
     destroyPitchEngine: () => undefined,
+    leaveAudioPipeline: async () => false,
     scrollLyricsToLine: () => undefined,
     endOfSongCloseDue: () => false,
     runEndOfSongClose: () => undefined,

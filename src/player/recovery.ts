@@ -289,6 +289,8 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     const failing = absoluteMediaUrl(failingUrl(error, options))
     const target = absoluteMediaUrl(state.target)
     if (!target || (failing && failing !== target)) return 'ignored'
+    // A source that refuses cross-origin reading plays again outside the audio pipeline first.
+    if (state.projection.audioPipelineActive && (await core.integrations.leaveAudioPipeline(target))) return 'ignored'
     // One failure of one load, reported by the element's event and by the refused play request alike.
     const failureKey = `${core.bound?.serial ?? 0}|${getRecoveryMarker()}`
     if (core.lastFailureKey === failureKey) return 'ignored'

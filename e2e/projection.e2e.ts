@@ -1,0 +1,158 @@
+/**
+ * Projection mode: the view over the whole screen, its lyric pages, font size, backgrounds and
+ * keys, and the status bar of the native shell.
+ */
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { busEmit, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { PROJECTION_TRACK_IDS } from '../dev-api/catalogue'
+
+const t = setupE2E()
+
+type Hooks = {
+  player: { state: { fullOpened: boolean; current: number; projection: { show: boolean }; listen: { id?: number } } }
+  playerAudio: HTMLAudioElement
+  bus: { count(name: string): number }
+}
+
+async function playing(page: Page, id: number): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: Partial<Hooks> }).__cantomi?.bus?.count('play')), undefined, { timeout: 15_000 })
+  await busEmit(page, 'play', { type: 'track', id, replaceList: true })
+  await page.waitForFunction((wanted) => {
+    const hooks = (window as unknown as { __cantomi: Hooks }).__cantomi
+    return hooks.player.state.listen.id === wanted && hooks.playerAudio.currentTime > 0.2
+  }, id, { timeout: 20_000 })
+}
+
+/** Opens the full view, then projection mode from its bar. */
+async function openProjection(page: Page): Promise<void> {
+  const area = page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]')
+  const box = await area.boundingBox()
+  await area.click({ position: { x: (box?.width ?? 10) - 3, y: (box?.height ?? 10) - 3 } })
+  await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.fullOpened)
+  await page.locator('[data-testid="full-player-bar"]').getByRole('button', { name: '打开投影模式' }).click()
+  await page.getByTestId('projection').waitFor()
+}
+
+async function open(id: number, options: OpenOptions = {}): Promise<Page> {
+  const { page } = await t.open('/help', { autoplay: true, viewport: 'tablet', ...options })
+  await playing(page, id)
+  await openProjection(page)
+  return page
+}
+
+const pageLabel = (page: Page) => page.getByTestId('projection-page').textContent()
+
+describe('projection mode', () => {
+  test('opens from the full view over the whole screen, and Escape closes it back to the full view', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines)
+    const box = await page.getByTestId('projection').boundingBox()
+    expect(box).toMatchObject({ x: 0, y: 0, width: 1024, height: 1366 })
+    const onTop = await page.evaluate(() => {
+      const hit = document.elementFromPoint(512, 683)
+      return Boolean(hit?.closest('[data-testid="projection"]'))
+    })
+    expect(onTop).toBe(true)
+    expect(await page.getByTestId('projection-title').textContent()).toBe('当前播放：投影：九行歌词')
+    expect(await pageLabel(page)).toBe('第 1 / 3 页')
+    await page.keyboard.press('Escape')
+    await page.getByTestId('projection').waitFor({ state: 'detached' })
+    await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.fullOpened)
+  })
+
+  test('turns to page 2 once playback reaches 25.3 s on the 10/14/18/22/26 s track', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.fiveTimedLines)
+    expect(await pageLabel(page)).toBe('第 1 / 2 页')
+    await page.evaluate(() => {
+      ;(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime = 24
+    })
+    await page.waitForFunction(() => document.querySelector('[data-testid="projection-page"]')?.textContent === '第 2 / 2 页', undefined, { timeout: 10_000 })
+    const at = await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.current)
+    expect(at).toBeGreaterThanOrEqual(25.3)
+    await page.getByTestId('projection-lyrics').getByText('第5行歌词').waitFor()
+  })
+
+  test('a track without lyrics shows one fallback page with paging off', async () => {
+    const page = await open(1040)
+    expect(await pageLabel(page)).toBe('第 1 / 1 页')
+    expect(await page.getByTestId('projection-lyrics').textContent()).toContain('当前歌曲暂无歌词，请欣赏')
+    for (const name of ['自动翻页', '上一页', '下一页']) {
+      expect(await page.getByRole('button', { name, exact: true }).isDisabled()).toBe(true)
+    }
+  })
+
+  test('ArrowUp and ArrowDown step the font by 4 within 36..128, and it stays after a reload', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines)
+    const font = () => page.getByTestId('projection-lyrics').evaluate((el) => getComputedStyle(el).fontSize)
+    expect(await font()).toBe('72px')
+    await page.keyboard.press('ArrowUp')
+    expect(await font()).toBe('76px')
+    for (let i = 0; i < 20; i += 1) await page.keyboard.press('ArrowDown')
+    expect(await font()).toBe('36px')
+    await page.keyboard.press('ArrowUp')
+    expect(await font()).toBe('40px')
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await playing(page, PROJECTION_TRACK_IDS.nineLines)
+    await openProjection(page)
+    expect(await font()).toBe('40px')
+  })
+
+  test('a stored font of 200 loads as 128', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines, { storage: { playerProjectionSettingsV1: '{"fontSize":200,"backgroundIndex":90}' } })
+    expect(await page.getByTestId('projection-lyrics').evaluate((el) => getComputedStyle(el).fontSize)).toBe('128px')
+  })
+
+  test('the backgrounds cycle with the Shift keys and the strip', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines)
+    const bg = () => page.getByTestId('projection-background').getAttribute('src')
+    const album = await bg()
+    await page.keyboard.press('ShiftRight')
+    expect(await bg()).toBe('/img/bg-image/bg0.jpg')
+    await page.keyboard.press('ShiftLeft')
+    await page.keyboard.press('ShiftLeft')
+    expect(await bg()).toBe('/img/bg-image/bg85.jpg')
+    await page.keyboard.press('ShiftRight')
+    expect(await bg()).toBe(album)
+    await page.keyboard.press('KeyB')
+    const strip = page.getByTestId('projection-strip')
+    await strip.waitFor()
+    expect(await strip.getByRole('button').count()).toBe(87)
+    await strip.getByRole('button', { name: '切换到背景 10' }).click()
+    expect(await bg()).toBe('/img/bg-image/bg9.jpg')
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="projection-background"]') as HTMLImageElement | null
+      return Boolean(img?.complete && img.naturalWidth > 0)
+    })
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('playerProjectionSettingsV1'))) ?? '{}')).toEqual({ fontSize: 72, backgroundIndex: 9 })
+  })
+
+  test('the status bar is hidden on entry and shown again on exit', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines, {
+      fakeBridge: { platform: 'android', plugins: { StatusBar: {} } },
+      initScript: `window.__FAKE_BRIDGE__.plugins.StatusBar = { getInfo: async () => ({ visible: true }), hide: async () => undefined, show: async () => undefined, setStyle: async () => undefined, setBackgroundColor: async () => undefined }`,
+    })
+    const calls = () =>
+      page.evaluate(() =>
+        ((window as unknown as { __FAKE_BRIDGE_CALLS__?: Array<{ plugin: string; method: string }> }).__FAKE_BRIDGE_CALLS__ ?? [])
+          .filter((call) => call.plugin === 'StatusBar' && (call.method === 'hide' || call.method === 'show'))
+          .map((call) => call.method),
+      )
+    await expect.poll(calls).toEqual(['hide'])
+    await page.getByRole('button', { name: '关闭投影模式' }).click()
+    await expect.poll(calls).toEqual(['hide', 'show'])
+  })
+})
+
+describe('the look of projection mode', () => {
+  test.each(lookCases.filter(([, scheme]) => scheme === 'dark'))('%s', async (viewport) => {
+    const { page } = await t.open('/help', { autoplay: true, viewport })
+    await playing(page, PROJECTION_TRACK_IDS.nineLines)
+    await openProjection(page)
+    await page.waitForTimeout(500)
+    await screenshot(page, `projection-${viewport}`)
+    await page.keyboard.press('KeyB')
+    await page.getByTestId('projection-strip').waitFor()
+    await page.waitForTimeout(500)
+    await screenshot(page, `projection-strip-${viewport}`)
+  })
+})

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { LyricLine } from '@/core/types'
+import {
+  autoPage,
+  backgroundChoices,
+  loadProjectionSettings,
+  pageCount,
+  pageLabel,
+  pageLines,
+  pitchLabel,
+  projectionTime,
+  projectionTitle,
+  PROJECTION_SETTINGS_KEY,
+  shownLines,
+  stepBackground,
+} from './projection-rules'
+
+const lines = (...times: number[]): LyricLine[] => times.map((time, i) => ({ time, text: `第${i + 1}行` }))
+
+beforeEach(() => localStorage.clear())
+
+describe('the lines and pages', () => {
+  it('makes three pages of nine synced lines, the third with one line', () => {
+    const shown = shownLines({ name: '歌' }, lines(1, 2, 3, 4, 5, 6, 7, 8, 9))
+    expect(pageCount(shown.length)).toBe(3)
+    expect(pageLines(shown, 2)).toEqual(['第9行'])
+    expect(pageLabel(0, 3)).toBe('第 1 / 3 页')
+  })
+
+  it('drops markup and empty lines, and takes the plain lyrics without synced ones', () => {
+    expect(shownLines({}, [{ time: 1, text: '<b>主</b> ' }, { time: 2, text: '' }])).toEqual(['主'])
+    expect(shownLines({ textlyrics: '一\r\n\r\n<i>二</i>\n' }, [])).toEqual(['一', '二'])
+  })
+
+  it('fills one fallback page for a track without lyrics', () => {
+    const shown = shownLines({ name: '安静', album: { name: '晨光' }, artist: { name: '诗班' } }, [])
+    expect(shown).toEqual(['安静', '专辑《晨光》', '诗班', '当前歌曲暂无歌词，请欣赏'])
+    expect(pageCount(shown.length)).toBe(1)
+    expect(shownLines({}, [])).toEqual(['当前歌曲', '当前歌曲暂无歌词，请欣赏'])
+  })
+
+  it.each([
+    [0, 0],
+    [25.2, 0],
+    [25.3, 1],
+    [40, 1],
+  ])('with lines at 10, 14, 18, 22, 26 s shows page %s at %s s', (current, page) => {
+    expect(autoPage(lines(10, 14, 18, 22, 26), current, 2)).toBe(page)
+  })
+})
+
+describe('texts', () => {
+  it.each([
+    [{ name: '<b>歌</b>' }, null, '当前播放：歌'],
+    [{}, null, '当前播放：当前歌曲'],
+    [{ name: '歌' }, { name: ' 下一首 ' }, '即将播放：下一首'],
+  ])('titles %j before %j as %s', (track, upcoming, title) => {
+    expect(projectionTitle(track, upcoming)).toBe(title)
+  })
+
+  it.each([
+    [187, '3:07'],
+    [59.9, '0:59'],
+    [-1, '--:--'],
+    [Number.NaN, '--:--'],
+  ])('writes %s s as %s', (seconds, text) => {
+    expect(projectionTime(seconds)).toBe(text)
+  })
+
+  it.each([
+    [0, false, false, '升降调'],
+    [0, true, false, '原调'],
+    [2, true, false, '+2 个半音'],
+    [-3, true, false, '-3 个半音'],
+    [1, true, true, '处理中'],
+  ])('labels the pitch %s (touched %s, changing %s) %s', (semitones, touched, changing, label) => {
+    expect(pitchLabel(semitones, touched, changing)).toBe(label)
+  })
+})
+
+describe('backgrounds', () => {
+  it('offers the album art, then 86 images with thumbnails', () => {
+    const choices = backgroundChoices('/c.jpg')
+    expect(choices).toHaveLength(87)
+    expect(choices[0]).toEqual({ index: -1, image: '/c.jpg', thumb: '/c.jpg', label: '默认' })
+    expect(choices[86]).toEqual({ index: 85, image: '/img/bg-image/bg85.jpg', thumb: '/img/bg-image/thumbs/bg85.jpg', label: '背景 86' })
+  })
+
+  it.each([
+    [85, 1, -1],
+    [-1, -1, 85],
+    [-1, 1, 0],
+    [3, -1, 2],
+  ])('steps from %s by %s to %s', (index, step, next) => {
+    expect(stepBackground(index, step)).toBe(next)
+  })
+})
+
+describe('stored settings', () => {
+  it.each([
+    [null, 72, -1],
+    ['{"fontSize":200,"backgroundIndex":90}', 128, -1],
+    ['{"fontSize":"abc","backgroundIndex":3}', 72, 3],
+    ['{"fontSize":40,"backgroundIndex":2.5}', 40, -1],
+    ['{"fontSize":10,"backgroundIndex":"3"}', 36, -1],
+    ['not json', 72, -1],
+  ])('reads %s as font %s and background %s', (stored, fontSize, backgroundIndex) => {
+    if (stored !== null) localStorage.setItem(PROJECTION_SETTINGS_KEY, stored)
+    expect(loadProjectionSettings()).toEqual({ fontSize, backgroundIndex })
+  })
+})
