@@ -362,7 +362,7 @@ export const FAULT_TRACK_IDS = {
 } as const
 
 /** Tracks for the projection view: synced lines at 10, 14, 18, 22 and 26 s (40 s long), and nine synced lines. */
-export const PROJECTION_TRACK_IDS = { fiveTimedLines: 9201, nineLines: 9202 } as const
+export const PROJECTION_TRACK_IDS = { fiveTimedLines: 9201, nineLines: 9202, tone440: 9203 } as const
 
 /** Thirteen tracks whose primary answers 404 and which have no backup. */
 export const BROKEN_TRACK_IDS = Array.from({ length: 13 }, (_, i) => 9101 + i)
@@ -541,6 +541,7 @@ export class Catalogue {
     list.push(
       { ...base(p.fiveTimedLines, '投影：五行歌词', main(`/media/audio/${p.fiveTimedLines}.wav`), null, 'none'), duration: 40, synclyrics: lrc([10, 14, 18, 22, 26]) },
       { ...base(p.nineLines, '投影：九行歌词', main(`/media/audio/${p.nineLines}.wav`), null, 'none'), synclyrics: lrc([1, 2, 3, 4, 5, 6, 7, 8, 9]) },
+      { ...base(p.tone440, '投影：440 Hz 测试音', main('/media/tone/440.wav'), null, 'none'), duration: 20 },
     )
     BROKEN_TRACK_IDS.forEach((id, i) => list.push(base(id, `测试：损坏音源 ${i + 1}`, main(`/media/missing/${id}.wav`), null, 'broken')))
     for (const track of list) this.tracks.set(track.id, track)

@@ -156,3 +156,68 @@ describe('the look of projection mode', () => {
     await screenshot(page, `projection-strip-${viewport}`)
   })
 })
+
+/** The dominant frequency of what the pitch engine sends out, measured through an AnalyserNode. */
+async function dominantFrequency(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const hooks = (window as unknown as { __cantomi: { projection: { engine: { context: AudioContext; dryGain: GainNode; wetGain: GainNode } } } }).__cantomi
+    const { context, dryGain, wetGain } = hooks.projection.engine
+    const analyser = context.createAnalyser()
+    analyser.fftSize = 32768
+    analyser.smoothingTimeConstant = 0
+    dryGain.connect(analyser)
+    wetGain.connect(analyser)
+    // Let the cross-fade and the analyser's window fill (the window is 32768 samples).
+    const start = context.currentTime
+    await new Promise<void>((done) => {
+      const wait = () => (context.currentTime - start > 1.2 ? done() : setTimeout(wait, 50))
+      wait()
+    })
+    const bins = new Float32Array(analyser.frequencyBinCount)
+    analyser.getFloatFrequencyData(bins)
+    dryGain.disconnect(analyser)
+    wetGain.disconnect(analyser)
+    let peak = 1
+    for (let i = 2; i < bins.length - 1; i += 1) if (bins[i] > bins[peak]) peak = i
+    const [a, b, c] = [bins[peak - 1], bins[peak], bins[peak + 1]]
+    const offset = (0.5 * (a - c)) / (a - 2 * b + c)
+    return ((peak + (Number.isFinite(offset) ? offset : 0)) * context.sampleRate) / analyser.fftSize
+  })
+}
+
+const pitchLabelText = (page: Page) => page.getByTestId('projection-pitch').textContent()
+
+describe('the live pitch shift', () => {
+  test('+2 semitones shift a 440 Hz tone by 2^(2/12), and back to 0 the tone passes unchanged', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.tone440)
+    await page.getByRole('button', { name: '升半音' }).click()
+    await expect.poll(() => pitchLabelText(page), { timeout: 20_000 }).toBe('+1 个半音')
+    await page.getByRole('button', { name: '升半音' }).click()
+    await expect.poll(() => pitchLabelText(page), { timeout: 20_000 }).toBe('+2 个半音')
+    await page.waitForFunction(() => !(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.paused)
+    const shifted = await dominantFrequency(page)
+    expect(Math.abs(shifted / (440 * 2 ** (2 / 12)) - 1)).toBeLessThan(0.02)
+    await page.getByRole('button', { name: '恢复原调' }).click()
+    await expect.poll(() => pitchLabelText(page), { timeout: 20_000 }).toBe('原调')
+    const plain = await dominantFrequency(page)
+    expect(Math.abs(plain / 440 - 1)).toBeLessThan(0.02)
+    expect((await t.api.log({ path: '/media/tone/440.wav' })).some((entry) => entry.headers.origin !== undefined)).toBe(true)
+  })
+
+  test('a primary without CORS still plays after a pitch change, in normal mode', async () => {
+    const page = await open(9006)
+    await page.getByRole('button', { name: '升半音' }).click()
+    await page.locator('.projection__toast, .van-toast').filter({ hasText: '该音源未开放实时音频处理权限' }).first().waitFor({ timeout: 20_000 })
+    await expect.poll(() => pitchLabelText(page), { timeout: 20_000 }).toBe('原调')
+    const before = await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime)
+    await page.waitForFunction(
+      (from) => {
+        const audio = (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio
+        return !audio.paused && audio.currentTime > from + 0.5
+      },
+      before,
+      { timeout: 20_000 },
+    )
+    expect(await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.crossOrigin)).toBeNull()
+  })
+})

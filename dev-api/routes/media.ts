@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import { AUDIO_QUALITIES, AudioCache, isAudioQuality } from '../audio.ts'
+import { AUDIO_QUALITIES, AudioCache, encodeWav, isAudioQuality } from '../audio.ts'
 import { catalogue } from '../catalogue.ts'
 import type { ImageAsset } from '../catalogue.ts'
 import type { AppEnv, DevApiContext, DevApp } from '../context.ts'
@@ -102,6 +102,16 @@ export function register(app: DevApp, ctx: DevApiContext): void {
     if (kind === 'slow') await ctx.sleep(ctx.state.slowMediaMs, c.req.raw.signal)
     if (kind === 'stall') return stallingAudio(c, bytes)
     return serveAudio(c, bytes)
+  })
+
+  // A pure sine of the given frequency (20-2000 Hz), 20 s, 22050 Hz 16-bit mono: for pitch measurements.
+  app.get('/media/tone/:file', (c) => {
+    const hz = Number(/^(\d+)\.wav$/.exec(c.req.param('file'))?.[1])
+    if (!Number.isFinite(hz) || hz < 20 || hz > 2000) return c.text('not found', 404)
+    const rate = 22050
+    const samples = new Float32Array(rate * 20)
+    for (let i = 0; i < samples.length; i += 1) samples[i] = Math.sin((2 * Math.PI * hz * i) / rate) * 0.5
+    return serveAudio(c, encodeWav(samples, rate, 16))
   })
 
   app.get('/media/missing/:file', (c) => c.text('not found', 404))
