@@ -204,6 +204,31 @@ describe('the live pitch shift', () => {
     expect((await t.api.log({ path: '/media/tone/440.wav' })).some((entry) => entry.headers.origin !== undefined)).toBe(true)
   })
 
+  test('a track change during the pitch reload starts the new track at 0', async () => {
+    const { page } = await t.open('/help', { autoplay: true, viewport: 'tablet' })
+    await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: Partial<Hooks> }).__cantomi?.bus?.count('play')), undefined, { timeout: 15_000 })
+    await busEmit(page, 'play', { type: 'multiple', id: [9010, 1001], replaceList: true })
+    await page.waitForFunction(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime > 0.2, undefined, { timeout: 20_000 })
+    await page.evaluate(() => {
+      ;(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime = 60
+    })
+    await openProjection(page)
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __cantomi: Hooks & { player: { next(): void } } }).__cantomi
+      ;(document.querySelector('button[aria-label="升半音"]') as HTMLButtonElement).click()
+      hooks.player.next()
+    })
+    await page.waitForFunction(
+      () => {
+        const hooks = (window as unknown as { __cantomi: Hooks }).__cantomi
+        return hooks.player.state.listen.id === 1001 && !hooks.playerAudio.paused && hooks.playerAudio.currentTime > 0.2
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
+    expect(await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime)).toBeLessThan(10)
+  })
+
   test('a primary without CORS still plays after a pitch change, in normal mode', async () => {
     const page = await open(9006)
     await page.getByRole('button', { name: '升半音' }).click()

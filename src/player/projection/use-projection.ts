@@ -145,8 +145,8 @@ export function useProjection(player: Player, hooks: ProjectionHooks) {
   }
 
   /** Reloads the element's source and puts the position back once it can play. */
-  function reloadAudioForPitchProcessing(audio: HTMLMediaElement, position: number): Promise<void> {
-    const reloaded = audio.getAttribute('src') ?? ''
+  function reloadAudioForPitchProcessing(audio: HTMLMediaElement, position: number, forSource = audio.getAttribute('src') ?? ''): Promise<void> {
+    const reloaded = forSource
     return new Promise((done, fail) => {
       let timer: ReturnType<typeof setTimeout> | null = null
       const finish = (error?: Error) => {
@@ -186,6 +186,8 @@ export function useProjection(player: Player, hooks: ProjectionHooks) {
     projection.changingPitch = true
     const wasPlaying = state.playing
     const position = Number(audio.currentTime) || 0
+    // The position belongs to this source; a track change meanwhile starts its track at 0.
+    const source = audio.getAttribute('src') ?? ''
     const pipelineBefore = projection.audioPipelineActive
     try {
       if (!pipelineBefore) {
@@ -193,7 +195,7 @@ export function useProjection(player: Player, hooks: ProjectionHooks) {
         audio.pause()
         projection.audioPipelineActive = true
         await nextTick()
-        await reloadAudioForPitchProcessing(audio, position)
+        await reloadAudioForPitchProcessing(audio, position, source)
       }
       await engine.connect(audio)
       engine.resume()
@@ -211,7 +213,7 @@ export function useProjection(player: Player, hooks: ProjectionHooks) {
         projection.audioPipelineActive = false
         try {
           await nextTick()
-          await reloadAudioForPitchProcessing(audio, position)
+          await reloadAudioForPitchProcessing(audio, position, source)
           if (wasPlaying) {
             await audio.play()
             state.playing = true
