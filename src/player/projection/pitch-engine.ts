@@ -37,6 +37,9 @@ export class PitchShiftEngine {
   wetGain: GainNode | null = null
   pitchNode: PitchNode | null = null
   audio: HTMLMediaElement | null = null
+  /** The shifter gets the element's sound; at 0 semitones it is taken off once the cross-fade is over, so it costs nothing. */
+  private shifterFed = false
+  private unfeedTimer: ReturnType<typeof setTimeout> | null = null
 
   /** An audio context whose processors run on the audio thread (AudioWorklet needs a secure context). */
   supported(): boolean {
@@ -61,7 +64,7 @@ export class PitchShiftEngine {
       dryGain.gain.value = 1
       wetGain.gain.value = 0
       source.connect(dryGain).connect(context.destination)
-      source.connect(pitchNode).connect(wetGain).connect(context.destination)
+      pitchNode.connect(wetGain).connect(context.destination)
       Object.assign(this, { source, dryGain, wetGain, pitchNode, audio })
     } catch (error) {
       this.destroy()
@@ -78,6 +81,21 @@ export class PitchShiftEngine {
     if (!context || !pitchNode) return
     const v = clampSemitones(value)
     const now = context.currentTime
+    if (this.unfeedTimer) clearTimeout(this.unfeedTimer)
+    this.unfeedTimer = null
+    if (v !== 0 && !this.shifterFed && this.source) {
+      this.source.connect(pitchNode)
+      this.shifterFed = true
+    } else if (v === 0 && this.shifterFed) {
+      // Ten time constants: the wet path is silent by then.
+      this.unfeedTimer = setTimeout(() => {
+        this.unfeedTimer = null
+        if (this.shifterFed && this.source && this.pitchNode) {
+          this.source.disconnect(this.pitchNode)
+          this.shifterFed = false
+        }
+      }, 200)
+    }
     pitchNode.pitch.setValueAtTime(1, now)
     pitchNode.pitchSemitones.setTargetAtTime(v, now, PITCH_TIME_CONSTANT_S)
     dryGain?.gain.setTargetAtTime(v !== 0 ? 0 : 1, now, GAIN_TIME_CONSTANT_S)
@@ -101,6 +119,9 @@ export class PitchShiftEngine {
         // already apart
       }
     }
+    if (this.unfeedTimer) clearTimeout(this.unfeedTimer)
+    this.unfeedTimer = null
+    this.shifterFed = false
     const context = this.context
     this.source = null
     this.dryGain = null
