@@ -18,6 +18,16 @@ async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim()
 }
 
+type PlayerListen = { id?: unknown; favorited?: unknown; count?: { favorites?: unknown } }
+
+/** The player's copy of the playing track: its favourite flag and count. */
+async function playerListen(page: Page): Promise<{ favorited: boolean; favorites: number }> {
+  return page.evaluate(() => {
+    const listen = (window as unknown as { __cantomi: { player: { state: { listen: PlayerListen } } } }).__cantomi.player.state.listen
+    return { favorited: listen.favorited === true, favorites: Number(listen.count?.favorites) }
+  })
+}
+
 const header = (page: Page) => page.locator('.track-header')
 const tab = (page: Page, name: string) => page.locator('.van-tab', { hasText: name }).first()
 const lyricsSize = (page: Page) => page.locator('.track-lyrics__text').evaluate((el) => getComputedStyle(el).fontSize)
@@ -50,6 +60,46 @@ describe('the track header', () => {
     await header(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
     await expect.poll(() => count.innerText()).toBe(before)
     expect((await t.api.log({ path: '/music/track/unfavorite/1001', method: 'POST' })).length).toBe(1)
+  })
+
+  test('"收藏" on the playing track shows in the mini bar and the full view with the same count, one request per tap', async () => {
+    await signedIn()
+    // A track with a small count, so that every change of one shows in the page's text.
+    const { page } = await open('/track/1401', { autoplay: true })
+    await header(page).getByRole('button', { name: '播放', exact: true }).click()
+    await page.waitForFunction(() => {
+      const listen = (window as unknown as { __cantomi?: { player?: { state: { listen: PlayerListen } } } }).__cantomi?.player?.state.listen
+      return String(listen?.id) === '1401' && Number.isFinite(Number(listen?.count?.favorites))
+    })
+    const mini = page.locator('[data-testid="player-bottom"]')
+    await mini.locator('[data-testid="mini-favorite"]').waitFor()
+    const count = header(page).locator('.track-header__favorites')
+    const before = await playerListen(page)
+    expect(before.favorited).toBe(false)
+    expect(before.favorites).toBeLessThan(1000)
+    expect(await count.innerText()).toBe(`${before.favorites} 人收藏`)
+
+    await header(page).getByRole('button', { name: '收藏', exact: true }).click()
+    await header(page).getByRole('button', { name: '已收藏', exact: true }).waitFor()
+    await mini.locator('[data-testid="mini-unfavorite"]').waitFor()
+    await expect.poll(() => count.innerText()).toBe(`${before.favorites + 1} 人收藏`)
+    expect(await playerListen(page)).toEqual({ favorited: true, favorites: before.favorites + 1 })
+    expect(await t.api.log({ path: '/music/track/favorite/1401', method: 'POST' })).toHaveLength(1)
+
+    const area = mini.locator('[data-testid="mini-track-area"]')
+    const box = await area.boundingBox()
+    if (!box) throw new Error('no track area in the mini bar')
+    await area.click({ position: { x: box.width - 3, y: box.height - 3 } })
+    const full = page.locator('[data-testid="full-player-bar"]')
+    await full.locator('[data-testid="mini-unfavorite"]').click()
+    await full.locator('[data-testid="mini-favorite"]').waitFor()
+    await page.getByRole('button', { name: '退出全屏' }).click()
+    await header(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
+    await mini.locator('[data-testid="mini-favorite"]').waitFor()
+    await expect.poll(() => count.innerText()).toBe(`${before.favorites} 人收藏`)
+    expect(await playerListen(page)).toEqual({ favorited: false, favorites: before.favorites })
+    expect(await t.api.log({ path: '/music/track/favorite/1401', method: 'POST' })).toHaveLength(1)
+    expect(await t.api.log({ path: '/music/track/unfavorite/1401', method: 'POST' })).toHaveLength(1)
   })
 
   test('a track id reaches the API as one path segment', async () => {
