@@ -16,5 +16,8 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.min(6, Math.floor((availableParallelism() - loadavg()[0]) / 2))),
     fileParallelism: true,
     retry: process.env.CI ? 1 : 0,
+    // A state a test polls for can take seconds to come on a busy machine; a poll that holds
+    // returns at once, so only a failing one waits this long.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

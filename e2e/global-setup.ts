@@ -11,7 +11,8 @@ declare module 'vitest' {
 
 /**
  * Builds the test bundle (test hooks on) once for the whole browser run, into a folder of its
- * own so that runs side by side never serve each other's half-written files.
+ * own so that runs side by side never serve each other's half-written files (and past Vite's
+ * one-build-per-project lock, which would refuse the second of two runs side by side).
  * E2E_SKIP_BUILD=1 reuses an existing dist-test/ instead.
  */
 export default function setup(project: TestProject): () => void {
@@ -21,7 +22,7 @@ export default function setup(project: TestProject): () => void {
     return () => undefined
   }
   const outDir = mkdtempSync(join(root, 'node_modules', '.e2e-dist-'))
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     cwd: root,
   })
