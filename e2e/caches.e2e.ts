@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue, ODD_ASSETS } from '../dev-api/catalogue'
-import { lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { lookCases, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -199,7 +199,7 @@ describe('the widgets look right', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-test="lazy"] img[lazy="loaded"], [data-test="lazy"] img[lazy="error"]').length === 7)
     await page.waitForFunction(() => document.querySelectorAll('[data-test="bound"][data-artwork-state="loaded"]').length === 3)
     await page.waitForSelector('.album-artwork img.is-ready')
-    await page.waitForTimeout(400) // let the page's entry fade and the cover fade-in finish
+    await settled(page) // the page's entry fade and the cover fade-in have finished
     await screenshot(page, `caches-widgets-${viewport}-${colorScheme}`)
   })
 })

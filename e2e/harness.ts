@@ -290,6 +290,22 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
   return { page, context, errors }
 }
 
+/**
+ * Waits until no finite CSS transition or animation is running (popups have slid in, fades have
+ * ended): the moment to take a screenshot. Endless animations (spinners) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        const timing = animation.effect?.getComputedTiming()
+        return animation.playState !== 'running' || !timing || timing.endTime === Infinity
+      }),
+    undefined,
+    { polling: 50 },
+  )
+}
+
 /** Saves a screenshot to e2e/screenshots/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true })

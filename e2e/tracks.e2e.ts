@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busPayloads, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busPayloads, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -27,7 +27,7 @@ async function setPlaying(page: Page, id: number, active: boolean): Promise<void
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ timeout: 5000 })
+  await toast.waitFor()
   return (await toast.innerText()).trim()
 }
 
@@ -142,7 +142,7 @@ describe('looks', () => {
         test(`${name} layout on a ${viewport}, ${colorScheme}`, async () => {
           const { page, errors } = await open(query, { viewport, colorScheme })
           await setPlaying(page, 1003, true)
-          await page.waitForTimeout(400)
+          await settled(page)
           await screenshot(page, `tracks-${name}-${viewport}-${colorScheme}`)
           expect(errors).toEqual([])
         })
@@ -154,11 +154,11 @@ describe('looks', () => {
     const { page } = await open('layout=compact', { viewport: 'phone', colorScheme: 'dark' })
     await row(page, 2).locator('.tracks__more').click()
     await page.locator('.track-more-menu').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'tracks-menu-phone')
     await page.locator('.track-more-menu__item', { hasText: '不喜欢' }).click()
     await page.locator('.tracks-dislike').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'tracks-dislike-phone')
   })
 })
