@@ -111,8 +111,29 @@ describe('shell on the web', () => {
     const popover = page.getByRole('region', { name: '历史搜索' })
     await popover.waitFor()
     expect(await popover.textContent()).toContain('暂无历史搜索')
+    // Timed inside the page, from the blur to the popover leaving, so a busy machine's slow
+    // round trips do not count.
+    await page.evaluate(() => {
+      const box = document.querySelector('input[placeholder="搜索诗歌、专辑、音乐人"]')!
+      const timing = { blurred: 0, closed: 0 }
+      ;(window as unknown as { __historyTiming: typeof timing }).__historyTiming = timing
+      box.addEventListener('blur', () => {
+        timing.blurred = performance.now()
+      }, { once: true })
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="region"][aria-label="历史搜索"]')) {
+          timing.closed = performance.now()
+          observer.disconnect()
+        }
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
     await page.mouse.click(200, 500)
-    await popover.waitFor({ state: 'detached', timeout: 1000 })
+    await popover.waitFor({ state: 'detached' })
+    const timing = await page.evaluate(() => (window as unknown as { __historyTiming: { blurred: number; closed: number } }).__historyTiming)
+    expect(timing.blurred).toBeGreaterThan(0)
+    expect(timing.closed - timing.blurred).toBeGreaterThanOrEqual(140)
+    expect(timing.closed - timing.blurred).toBeLessThan(1000)
   })
 
   test('the theme menu switches to dark and back', async () => {
@@ -179,7 +200,7 @@ describe('shell on the web', () => {
     await page.waitForFunction(() => document.querySelector('.shell-content')!.scrollTop === 0)
     await page.goBack()
     await page.waitForURL(/\/music\/album$/)
-    await page.waitForFunction(() => document.querySelector('.shell-content')!.scrollTop === 800, null, { timeout: 3000 })
+    await page.waitForFunction(() => document.querySelector('.shell-content')!.scrollTop === 800)
     expect(await page.locator('.e2e-tall').count()).toBe(1)
   })
 
@@ -191,7 +212,10 @@ describe('shell on the web', () => {
       })
       void Promise.reject('e2e rejection')
     })
-    await page.waitForTimeout(200)
+    await page.waitForFunction(() => {
+      const entries = (window as unknown as { __cantomi: { shell: { recentErrors(): Array<{ type: string }> } } }).__cantomi.shell.recentErrors()
+      return entries.some((entry) => entry.type === 'js') && entries.some((entry) => entry.type === 'promise')
+    })
     const log = await page.evaluate(() =>
       (window as unknown as { __cantomi: { shell: { recentErrors(): Array<{ type: string; module: string; message: string; route: string }> } } }).__cantomi.shell.recentErrors(),
     )
@@ -233,9 +257,11 @@ describe('shell posing as Android', () => {
     const { page } = await openAt('/music', { initScript: fakeNative('android') })
     await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length > 0)
     await pressBack(page)
+    const firstPress = await page.evaluate(() => Date.now())
     await page.getByText('再按一次返回到桌面').waitFor()
     expect(await page.evaluate(() => (window as unknown as { __minimised: number }).__minimised)).toBe(0)
-    await page.waitForTimeout(400)
+    // Past the 300 ms that fold a quick repeat into one press, well within the 2000 ms.
+    await page.waitForFunction((since) => Date.now() - since >= 400, firstPress, { polling: 20 })
     await pressBack(page)
     await page.waitForFunction(() => (window as unknown as { __minimised: number }).__minimised === 1)
     expect(await currentPath(page)).toBe('/music')
@@ -247,9 +273,15 @@ describe('shell posing as Android', () => {
     await push(page, `/album/${ALBUM_ID}`)
     await push(page, '/music/track')
     await push(page, '/bible')
-    await pressBack(page)
-    await page.waitForTimeout(100)
-    await pressBack(page)
+    // Both presses from inside the page, so that they are 100 ms apart however busy the machine is.
+    await page.evaluate(async () => {
+      const press = () => {
+        for (const listener of (window as unknown as { __backListeners: Array<(e: unknown) => void> }).__backListeners) listener({ canGoBack: true })
+      }
+      press()
+      await new Promise((done) => setTimeout(done, 100))
+      press()
+    })
     await page.waitForURL(/\/music\/track$/)
     await page.waitForTimeout(500)
     expect(await currentPath(page)).toBe('/music/track')
@@ -287,7 +319,7 @@ describe('shell posing as Android', () => {
     }
     // Once released, the router's removal timer takes the element away.
     await push(page, '/music/artist')
-    await page.waitForFunction(() => !document.getElementById('splash-screen'), null, { timeout: 4000 })
+    await page.waitForFunction(() => !document.getElementById('splash-screen'))
   })
 })
 
