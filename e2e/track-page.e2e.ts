@@ -14,7 +14,7 @@ async function signedIn(): Promise<void> {
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ timeout: 5000 })
+  await toast.waitFor()
   return (await toast.innerText()).trim()
 }
 
@@ -119,7 +119,7 @@ describe('the track header', () => {
     const { page } = await open('/track/1001')
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { replace(p: string): Promise<void> } } }).__cantomi.router.replace('/track/1006'))
     await expect.poll(() => page.locator('.track-header__title:visible').innerText()).toContain('你是我的诗歌')
-    await expect.poll(async () => (await t.api.log({ path: '/music/track/home/1001', method: 'GET' })).filter((e) => e.status === 200).length, { timeout: 5000 }).toBe(1)
+    await expect.poll(async () => (await t.api.log({ path: '/music/track/home/1001', method: 'GET' })).filter((e) => e.status === 200).length).toBe(1)
     expect(await page.locator('.track-header__title:visible').innerText()).toContain('你是我的诗歌')
   })
 })
