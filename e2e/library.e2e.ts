@@ -96,20 +96,35 @@ describe('the library home', () => {
     const strip = page.locator('.banner-carousel__strip')
     const activeDot = () => page.$$eval('.banner-carousel__dot', (els) => els.findIndex((el) => el.classList.contains('is-active')))
 
+    /** Resolves when the strip's slide in progress (or the next one) has ended. */
+    const slideEnd = () =>
+      strip.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            const ended = (event: Event) => {
+              if (event.target !== el || (event as TransitionEvent).propertyName !== 'transform') return
+              el.removeEventListener('transitionend', ended)
+              done()
+            }
+            el.addEventListener('transitionend', ended)
+          }),
+      )
+
+    let slid = slideEnd()
     await page.getByRole('button', { name: '下一组推荐横幅' }).click()
     expect(await activeDot()).toBe(1)
-    await page.waitForTimeout(1000)
+    await slid
+    slid = slideEnd()
     await page.getByRole('button', { name: '下一组推荐横幅' }).click()
     // the dots go to the first page at once while the strip slides onto the copy
     expect(await activeDot()).toBe(0)
     expect(await strip.getAttribute('style')).toContain('translate3d(-200%')
-    await page.waitForTimeout(1000)
-    expect(await strip.getAttribute('style')).toContain('translate3d(0%')
+    await slid
+    await expect.poll(() => strip.getAttribute('style')).toContain('translate3d(0%')
     // and back from the first page to the last one
     await page.getByRole('button', { name: '上一组推荐横幅' }).click()
-    await page.waitForTimeout(1000)
+    await expect.poll(() => strip.getAttribute('style')).toContain('translate3d(-100%')
     expect(await activeDot()).toBe(1)
-    expect(await strip.getAttribute('style')).toContain('translate3d(-100%')
   })
 
   test('one banner shows no buttons and no dots', async () => {
