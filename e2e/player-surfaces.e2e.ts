@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -84,7 +84,7 @@ describe('screens', () => {
   ] as const)('mini bar, full view, queue and save form at %s size in %s', async (viewport, colorScheme) => {
     const page = await openApp({ viewport, colorScheme })
     await startPlaying(page, { type: 'album', id: 303, replaceList: true })
-    await page.waitForTimeout(600)
+    await settled(page)
     await screenshot(page, `player-mini-${viewport}-${colorScheme}`)
 
     await busEmit(page, 'play', { type: 'track', id: SYNCED })
@@ -94,23 +94,28 @@ describe('screens', () => {
       const audio = (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio
       audio.currentTime = 21
     })
-    await page.waitForTimeout(1200)
+    await page.locator('[data-testid="lyric-scroll"] .lyric-line.is-current').waitFor()
+    await waitForScrollToSettle(page)
+    await settled(page)
     await screenshot(page, `player-full-synced-${viewport}-${colorScheme}`)
 
     await busEmit(page, 'play', { type: 'track', id: PLAIN })
     await page.waitForFunction((id) => String((window as unknown as { __cantomi: Hooks }).__cantomi.player.state.listen.id) === String(id), PLAIN)
-    await page.waitForTimeout(1500)
+    await page.locator('[data-testid="lyric-plain"]').waitFor()
+    await settled(page)
     await screenshot(page, `player-full-plain-${viewport}-${colorScheme}`)
 
     await page.locator('[data-testid="full-player-bar"] [data-testid="mini-queue"]').click()
-    await page.waitForTimeout(700)
+    await page.locator('[data-testid="queue-list"] .queue-row').first().waitFor()
+    await settled(page)
     await screenshot(page, `player-queue-${viewport}-${colorScheme}`)
     await page.locator('[data-testid="queue-save-all"]').click()
     await page.locator('[data-testid="save-form"]').waitFor({ state: 'visible' })
-    await page.waitForTimeout(500)
+    await settled(page)
     await screenshot(page, `player-save-form-${viewport}-${colorScheme}`)
     await page.getByRole('tab', { name: '创建新歌单' }).click()
-    await page.waitForTimeout(400)
+    await page.locator('.van-tab--active', { hasText: '创建新歌单' }).waitFor()
+    await settled(page)
     await screenshot(page, `player-save-create-${viewport}-${colorScheme}`)
     await page.locator('.save-form__close').click()
     await page.locator('[data-testid="save-form"]').waitFor({ state: 'hidden' })
@@ -121,7 +126,9 @@ describe('screens', () => {
     // The full view's more menu and the lyric size panel.
     await busEmit(page, 'play', { type: 'track', id: SYNCED })
     await page.locator('[data-testid="full-player-bar"] [data-testid="mini-more"]').click()
-    await page.waitForTimeout(400)
+    await page.waitForFunction(() => (window as unknown as { __cantomi: { player: { state: { fullMore: { show: boolean } } } } }).__cantomi.player.state.fullMore.show)
+    await page.locator('.van-popover.mini-bar__popover').last().waitFor()
+    await settled(page)
     await screenshot(page, `player-full-more-${viewport}-${colorScheme}`)
     // A tap outside the menu closes it.
     await page.touchscreen.tap(viewport === 'phone' ? 370 : 1000, 26)
@@ -131,7 +138,8 @@ describe('screens', () => {
     await page.locator('[data-testid="lyric-scroll"]').tap()
     await page.locator('.lyric-tools.is-shown').waitFor()
     await page.locator('[data-testid="lyric-size-trigger"]').click()
-    await page.waitForTimeout(400)
+    await page.locator('[data-testid="lyric-scale-reset"]').waitFor()
+    await settled(page)
     await screenshot(page, `player-full-scale-${viewport}-${colorScheme}`)
     expect(await page.locator('[data-testid="lyric-scale-reset"]').textContent()).toContain('0')
   })
@@ -181,8 +189,6 @@ async function waitForScrollToSettle(page: Page): Promise<void> {
         }
         read()
       }),
-    undefined,
-    { timeout: 10_000 },
   )
 }
 
@@ -314,7 +320,7 @@ describe('full view and lyrics', () => {
     const x = 195
     const send = await touch(page)
     await send('touchStart', [{ x, y: (from.top + from.bottom) / 2 }])
-    await page.waitForTimeout(450)
+    // The marker shows once the hold has lasted long enough.
     await page.locator('[data-testid="lyric-drag-marker"]').waitFor()
     for (let step = 1; step <= 6; step += 1) {
       const y = (from.top + from.bottom) / 2 + (((to.top + to.bottom) / 2 - (from.top + from.bottom) / 2) * step) / 6
@@ -340,9 +346,12 @@ describe('full view and lyrics', () => {
     const geometry = await lyricGeometry(page)
     const y = geometry.boxTop + geometry.boxHeight / 2
     const send = await touch(page)
-    await send('touchStart', [{ x: 195, y }])
-    await send('touchMove', [{ x: 195, y: y - 30 }])
-    await page.waitForTimeout(450)
+    // Sent back to back, so that the move reaches the page well before the hold would end
+    // however slow the round trips of a busy machine are.
+    await Promise.all([send('touchStart', [{ x: 195, y }]), send('touchMove', [{ x: 195, y: y - 30 }])])
+    // Past the hold time, measured in the page.
+    const moved = await page.evaluate(() => performance.now())
+    await page.waitForFunction((since) => performance.now() - since >= 450, moved, { polling: 50 })
     await send('touchEnd', [])
     expect(await page.locator('[data-testid="lyric-drag-marker"]').count()).toBe(0)
     expect(await audioTime(page)).toBeCloseTo(before, 1)
@@ -376,12 +385,15 @@ describe('full view and lyrics', () => {
     const page = await fullViewPlaying({ type: 'track', id: PLAIN }, { viewport: 'phone' })
     const scroll = page.locator('[data-testid="lyric-scroll"]')
     await expect.poll(() => scroll.evaluate((box) => box.scrollTop)).toBeGreaterThan(0)
-    const first = await scroll.evaluate((box) => box.scrollTop)
-    await page.waitForTimeout(1000)
-    const second = await scroll.evaluate((box) => box.scrollTop)
+    // Read with the page's own clock, so that a busy machine's slow round trips do not count.
+    const read = () => scroll.evaluate((box) => ({ top: box.scrollTop, at: performance.now() }))
+    const first = await read()
+    await page.waitForFunction((since) => performance.now() - since >= 1000, first.at, { polling: 50 })
+    const second = await read()
+    const perSecond = ((second.top - first.top) * 1000) / (second.at - first.at)
     // 18 px per second.
-    expect(second - first).toBeGreaterThan(10)
-    expect(second - first).toBeLessThan(30)
+    expect(perSecond).toBeGreaterThan(10)
+    expect(perSecond).toBeLessThan(30)
   })
 
   test('an empty queue still opens the full view from the bar, with the invitation texts', async () => {
