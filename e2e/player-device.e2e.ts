@@ -250,7 +250,12 @@ describe('lock screen on the web', () => {
   test('the media session carries the track and its actions drive the player', async () => {
     const { page, errors } = await t.open('/help', { autoplay: true, initScript: captureMediaHandlers })
     await startPlaying(page, [1001, 1002, FAULT_TRACK_IDS.longTrack])
-    await page.waitForFunction(() => navigator.mediaSession.metadata !== null)
+    // The session is told the track and the playing state in turn; wait until it has both.
+    await page.waitForFunction(() => {
+      const meta = navigator.mediaSession.metadata
+      const listen = (window as unknown as { __cantomi: Hooks }).__cantomi.player.state.listen
+      return meta !== null && meta.title === listen.name && navigator.mediaSession.playbackState === 'playing'
+    })
     const shown = await page.evaluate(() => {
       const meta = navigator.mediaSession.metadata as MediaMetadata
       const hooks = (window as unknown as { __cantomi: { player: { state: { listen: { name: string; artist: { name: string }; album: { name: string; cover: string } } } } } }).__cantomi
