@@ -3,16 +3,39 @@ import { screenshot, setupE2E } from './harness'
 
 const t = setupE2E()
 
+/**
+ * Notes the splash as the start page left it (at DOMContentLoaded, after its inline script ran):
+ * the app takes the splash away later, which on a busy machine can come before a test looks.
+ */
+const noteSplashAtStart = `
+  document.addEventListener('DOMContentLoaded', () => {
+    const splash = document.getElementById('splash-screen')
+    const logo = splash && splash.querySelector('.splash-logo')
+    window.__splashAtStart = { present: Boolean(splash), display: splash ? splash.style.display : null, src: logo ? logo.getAttribute('src') : null }
+  })
+`
+
+type SplashAtStart = { present: boolean; display: string | null; src: string | null }
+
+async function splashAtStart(page: import('playwright-core').Page): Promise<SplashAtStart> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __splashAtStart?: unknown }).__splashAtStart))
+  return page.evaluate(() => (window as unknown as { __splashAtStart: SplashAtStart }).__splashAtStart)
+}
+
 describe('the start page', () => {
   test('in a browser the hidden splash loads no logo, and the placeholder cover and the icon font are asked for before the app script runs', async () => {
-    const { page } = await t.open('/music', { waitFor: null })
+    const { page } = await t.open('/music', { waitFor: null, initScript: noteSplashAtStart })
+    expect(await splashAtStart(page)).toEqual({ present: true, display: 'none', src: null })
     await page.waitForSelector('[data-testid="mini-player-bar"]')
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry as PerformanceResourceTiming))
+    // Still hidden without a logo, unless the app has taken it away by now.
     const splash = await page.evaluate(() => {
-      const logo = document.querySelector<HTMLImageElement>('#splash-screen .splash-logo')
-      return { display: document.getElementById('splash-screen')?.style.display, src: logo?.getAttribute('src') ?? null }
+      const element = document.getElementById('splash-screen')
+      const logo = element?.querySelector<HTMLImageElement>('.splash-logo')
+      return element ? { display: element.style.display, src: logo?.getAttribute('src') ?? null } : null
     })
-    expect(splash).toEqual({ display: 'none', src: null })
+    if (splash) expect(splash).toEqual({ display: 'none', src: null })
+    expect(loaded.filter((entry) => new URL(entry.name).pathname === '/img/logo.png' && entry.initiatorType === 'img')).toEqual([])
     const cover = loaded.find((entry) => new URL(entry.name).pathname === '/img/cover.png')
     const entryScript = loaded.find((entry) => /\/assets\/index-[\w-]+\.js$/.test(new URL(entry.name).pathname))
     const font = loaded.find((entry) => /\/assets\/vant-icon-[\d.]+\.woff2$/.test(new URL(entry.name).pathname))
@@ -48,18 +71,17 @@ describe('the start page', () => {
     await tablet.page.waitForFunction(() => {
       const logo = document.querySelector<HTMLImageElement>('.tablet-nav__logo')
       return Boolean(logo && logo.complete && logo.naturalWidth > 0 && logo.getBoundingClientRect().width > 0)
-    }, undefined, { timeout: 10_000 })
+    })
   })
 
   test('inside the native shell the splash shows its logo from the start', async () => {
     const { page } = await t.open('/music', {
       waitFor: null,
-      initScript: 'window.Capacitor = Object.assign(window.Capacitor || {}, { isNativePlatform: () => true })',
+      initScript: `window.Capacitor = Object.assign(window.Capacitor || {}, { isNativePlatform: () => true })\n${noteSplashAtStart}`,
     })
-    await page.waitForSelector('#splash-screen .splash-logo', { state: 'attached' })
     // The app itself takes the splash away later (here it finds no native bridge); the start
-    // page has given the logo its source by then.
-    expect(await page.evaluate(() => document.querySelector('#splash-screen .splash-logo')?.getAttribute('src'))).toBe('/img/logo.png')
+    // page has given the logo its source before that.
+    expect(await splashAtStart(page)).toMatchObject({ present: true, src: '/img/logo.png' })
   })
 })
 
