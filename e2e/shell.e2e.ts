@@ -111,15 +111,12 @@ describe('shell on the web', () => {
     const popover = page.getByRole('region', { name: '历史搜索' })
     await popover.waitFor()
     expect(await popover.textContent()).toContain('暂无历史搜索')
-    // Timed inside the page, from the blur to the popover leaving, so a busy machine's slow
-    // round trips do not count.
+    // The focus leaves without a tap outside (a tap outside closes it at once), timed inside the
+    // page from the blur to the popover leaving, so a busy machine's slow round trips do not count.
     await page.evaluate(() => {
-      const box = document.querySelector('input[placeholder="搜索诗歌、专辑、音乐人"]')!
+      const box = document.querySelector<HTMLInputElement>('input[placeholder="搜索诗歌、专辑、音乐人"]')!
       const timing = { blurred: 0, closed: 0 }
       ;(window as unknown as { __historyTiming: typeof timing }).__historyTiming = timing
-      box.addEventListener('blur', () => {
-        timing.blurred = performance.now()
-      }, { once: true })
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[role="region"][aria-label="历史搜索"]')) {
           timing.closed = performance.now()
@@ -127,13 +124,22 @@ describe('shell on the web', () => {
         }
       })
       observer.observe(document.body, { childList: true, subtree: true })
+      timing.blurred = performance.now()
+      box.blur()
     })
-    await page.mouse.click(200, 500)
     await popover.waitFor({ state: 'detached' })
     const timing = await page.evaluate(() => (window as unknown as { __historyTiming: { blurred: number; closed: number } }).__historyTiming)
-    expect(timing.blurred).toBeGreaterThan(0)
     expect(timing.closed - timing.blurred).toBeGreaterThanOrEqual(140)
     expect(timing.closed - timing.blurred).toBeLessThan(1000)
+  })
+
+  test('a tap outside closes the history popover', async () => {
+    const { page } = await openAt('/music')
+    await page.getByPlaceholder('搜索诗歌、专辑、音乐人').click()
+    const popover = page.getByRole('region', { name: '历史搜索' })
+    await popover.waitFor()
+    await page.mouse.click(200, 500)
+    await popover.waitFor({ state: 'detached' })
   })
 
   test('the theme menu switches to dark and back', async () => {
