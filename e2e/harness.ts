@@ -291,15 +291,19 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
 }
 
 /**
- * Waits until no finite CSS transition or animation is running (popups have slid in, fades have
- * ended): the moment to take a screenshot. Endless animations (spinners) are not waited for.
+ * Waits until nothing on the page is moving: no finite CSS transition or animation runs, checked
+ * again two frames later (a transition starts a frame after its element appears). Popups have
+ * slid in, fades have ended: the moment to take a screenshot. Endless animations (spinners) are
+ * not waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.getAnimations().every((animation) => {
-        const timing = animation.effect?.getComputedTiming()
-        return animation.playState !== 'running' || !timing || timing.endTime === Infinity
+      new Promise<boolean>((done) => {
+        const calm = () =>
+          document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+        if (!calm()) return requestAnimationFrame(() => done(false))
+        requestAnimationFrame(() => requestAnimationFrame(() => done(calm())))
       }),
     undefined,
     { polling: 50 },
