@@ -460,3 +460,16 @@ describe('the user centre index', () => {
     expect(data.playlists).toHaveLength(2)
   })
 })
+
+describe('artists and albums by id', () => {
+  it('gives the known artists and albums asked for, names and unknown ids left out', async () => {
+    const cat = catalogue()
+    const [artist] = [...cat.artists.values()]
+    const [album] = [...cat.albums.values()]
+    const artists = (await call(`/music/artist/multiple?ids=${encodeURIComponent(`[${artist!.id},未知歌手,999999]`)}`)).body.data.artists
+    expect(artists.map((a: { id: number }) => a.id)).toEqual([artist!.id])
+    const albums = (await call(`/music/album/multiple?ids=${encodeURIComponent(`[${album!.id}]`)}`)).body.data.albums
+    expect(albums).toHaveLength(1)
+    expect(albums[0]).toMatchObject({ id: album!.id, name: album!.name })
+  })
+})

@@ -6,6 +6,7 @@ import { FAVORITE_KINDS, FOLLOWED_USERS, favoriteIds, seedFavorites, type Favori
 import { SHEETS, SONGBOOKS } from '../fixtures/score.ts'
 import { sheetRecord } from '../fixtures/search.ts'
 import { identityOf } from './auth.ts'
+import { parseIdList } from './music.ts'
 import { playlistsOfUser } from '../present.ts'
 
 function favoriteRow(view: View, kind: FavoriteKind, id: string): Record<string, unknown> | null {
@@ -67,6 +68,21 @@ export function register(app: DevApp, ctx: DevApiContext): void {
       return ok(c, { listens, paged })
     })
   }
+
+  // The local downloads refresh their artists and albums by id: GET /music/artist/multiple and
+  // /music/album/multiple with ids=[..] (catalogue order; unknown ids, names among them, left out).
+  app.get('/music/artist/multiple', (c) => {
+    const view = viewOf(c, ctx)
+    const wanted = new Set(parseIdList(c.req.query('ids')).map(String))
+    const artists = [...view.cat.artists.values()].filter((a) => wanted.has(String(a.id)))
+    return ok(c, { artists: artists.map((a) => presentArtist(view, a)) })
+  })
+  app.get('/music/album/multiple', (c) => {
+    const view = viewOf(c, ctx)
+    const wanted = new Set(parseIdList(c.req.query('ids')).map(String))
+    const albums = [...view.cat.albums.values()].filter((a) => wanted.has(String(a.id)))
+    return ok(c, { albums: albums.map((a) => presentAlbum(view, a)) })
+  })
 
   // GET /user/index?listens=10: the user, the counters, the latest plays and the own playlists.
   app.get('/user/index', (c) => {
