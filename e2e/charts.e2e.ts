@@ -126,6 +126,24 @@ describe('the chart page', () => {
     expect(payload).toMatchObject({ type: 'multiple', replaceList: true })
     expect(payload!.id).toHaveLength(30)
   })
+
+  test('a row\'s more menu adds its track to a playlist, and its first line opens the track page', async () => {
+    const openMenu = async () => {
+      const { page } = await t.open('/toplist/total', { recordBus: true })
+      await rowsShown(page)
+      await page.locator('.toplist-home .chart-row').first().getByRole('button', { name: '更多' }).click()
+      const item = (text: string) => page.locator('.track-more-menu__item', { hasText: text })
+      await item('添加到歌单').waitFor()
+      return { page, item }
+    }
+    const first = await openMenu()
+    await first.item('添加到歌单').click()
+    const [ids] = (await busPayloads(first.page, 'save-to-playlist')) as unknown[][]
+    expect(ids).toHaveLength(1)
+    const second = await openMenu()
+    await second.item('歌曲：').click()
+    await second.page.waitForURL(new RegExp(`/track/${String(ids![0])}$`))
+  })
 })
 
 describe('the chart index', () => {
