@@ -19,6 +19,20 @@ async function signedIn(): Promise<OpenOptions> {
 }
 
 const hero = (page: Page) => page.locator('.detail-hero')
+const miniBar = '[data-testid="player-bottom"]'
+
+type PlayerHooks = {
+  player?: { state: { listen: { id?: number | string; favorited?: unknown; count?: { favorites?: unknown } } } }
+  playerAudio?: HTMLAudioElement
+}
+
+/** The track the player holds, as the player's bars read it. */
+async function listening(page: Page): Promise<{ id: string; favorited: boolean; favorites: number }> {
+  return page.evaluate(() => {
+    const listen = (window as unknown as { __cantomi: Required<PlayerHooks> }).__cantomi.player.state.listen
+    return { id: String(listen.id), favorited: listen.favorited === true, favorites: Number(listen.count?.favorites) }
+  })
+}
 
 async function loaded(page: Page): Promise<void> {
   await page.waitForSelector('.album-home .tracks__row', { timeout: 15_000 })
@@ -161,6 +175,51 @@ describe('the album page', () => {
     await hero(page).getByRole('button', { name: '已收藏' }).click()
     await hero(page).getByRole('button', { name: '收藏', exact: true }).waitFor()
     expect(await count()).toBe(before)
+  })
+
+  test('a track favourited in the list shows in the mini bar and the full view, and the mini bar clears the row', async () => {
+    const { page } = await open(`/album/${LONG}`, { ...(await signedIn()), autoplay: true })
+    await loaded(page)
+    // the first row that is no favourite, pinned by its place so the flag can change under it
+    const rows = page.locator('.album-home .tracks__row')
+    const flags = await rows.locator('.tracks__favorite').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')))
+    const place = flags.indexOf('false')
+    expect(place).toBeGreaterThanOrEqual(0)
+    const row = rows.nth(place)
+    await page.waitForFunction(() => {
+      const hooks = (window as unknown as { __cantomi?: PlayerHooks }).__cantomi
+      return Boolean(hooks?.player && hooks.playerAudio)
+    })
+    await row.locator('.tracks__index button').first().click()
+    await page.waitForFunction(() => {
+      const listen = (window as unknown as { __cantomi: Required<PlayerHooks> }).__cantomi.player.state.listen
+      return listen.id !== undefined && Number.isFinite(Number(listen.count?.favorites))
+    }, null, { timeout: 15_000 })
+    const before = await listening(page)
+    expect(before.favorited).toBe(false)
+    const title = (await row.locator('.tracks__title').first().innerText()).trim()
+    expect((await page.locator(`${miniBar} [data-testid="mini-track-area"]`).innerText())).toContain(title)
+
+    await row.getByRole('button', { name: '收藏', exact: true }).click()
+    await row.getByRole('button', { name: '取消收藏' }).waitFor()
+    await page.locator(`${miniBar} [data-testid="mini-unfavorite"]`).waitFor()
+    expect(await listening(page)).toMatchObject({ id: before.id, favorited: true, favorites: before.favorites + 1 })
+
+    const area = page.locator(`${miniBar} [data-testid="mini-track-area"]`)
+    const box = await area.boundingBox()
+    if (!box) throw new Error('no track area')
+    await area.click({ position: { x: box.width - 3, y: box.height - 3 } })
+    await page.locator('[data-testid="full-player"]').waitFor()
+    await page.locator('[data-testid="full-player-bar"] [data-testid="mini-unfavorite"]').waitFor()
+    await page.getByRole('button', { name: '退出全屏' }).click()
+
+    await page.locator(`${miniBar} [data-testid="mini-unfavorite"]`).click()
+    await page.locator(`${miniBar} [data-testid="mini-favorite"]`).waitFor()
+    await row.getByRole('button', { name: '收藏', exact: true }).waitFor()
+    expect(await listening(page)).toMatchObject({ id: before.id, favorited: false, favorites: before.favorites })
+
+    expect(await t.api.log({ path: `/music/track/favorite/${before.id}`, method: 'POST' })).toHaveLength(1)
+    expect(await t.api.log({ path: `/music/track/unfavorite/${before.id}`, method: 'POST' })).toHaveLength(1)
   })
 
   test('a reply of the previous album that arrives after the id changed is dropped', async () => {
