@@ -210,3 +210,27 @@ describe('a tap that closes a layer goes no further', () => {
     expect(new URL(page.url()).pathname).toBe('/music')
   })
 })
+
+describe('the UI kit\'s own controls at phone size', () => {
+  test.each(['light', 'dark'] as const)('small buttons, switches, cell chevrons, checked radios and the top bar in %s', async (colorScheme) => {
+    const storage = { qrv_token: await t.api.session(true) }
+    const editor = (await t.open('/user/playlist/track/451', { viewport: 'phone', colorScheme, storage })).page
+    await editor.getByRole('button', { name: '保存修改' }).waitFor()
+    await expectNoFailures(editor, `kit-editor-${colorScheme}`, { within: '.track-editor' })
+
+    const setting = (await t.open('/user/setting', { viewport: 'phone', colorScheme, storage })).page
+    await setting.locator('.van-switch').first().waitFor()
+    await expectNoFailures(setting, `kit-setting-${colorScheme}`, { within: '.setting-group' })
+
+    const help = (await t.open('/help', { viewport: 'phone', colorScheme })).page
+    await help.locator('.van-collapse-item').first().waitFor()
+    await expectNoFailures(help, `kit-help-bar-${colorScheme}`, { within: '.help-page .navbar' })
+    await expectNoFailures(help, `kit-help-${colorScheme}`, { within: '.help-page__list' })
+
+    const country = (await t.open('/user/country', { viewport: 'phone', colorScheme })).page
+    await country.locator('.van-radio').first().click()
+    await country.locator('.van-radio__icon--checked').waitFor()
+    // The row takes the tap; its radio is only the mark.
+    await expectNoFailures(country, `kit-country-${colorScheme}`, { within: '.van-radio-group', skip: '.van-radio' })
+  })
+})
