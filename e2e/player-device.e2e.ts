@@ -290,10 +290,11 @@ describe('lock screen on the web', () => {
 
     await page.evaluate(() => (window as unknown as { __cantomi: { player: { go(i: number): void } } }).__cantomi.player.go(2))
     await until(page, 'state.index === 2 && audio.duration > 100 && audio.currentTime > 0.2')
+    // Paused through the session, so the player does not start the element again while it seeks.
+    await mediaAction(page, 'pause')
+    await until(page, 'audio.paused && !state.playing')
     await page.evaluate(() => {
-      const audio = (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio
-      audio.pause()
-      audio.currentTime = 50
+      ;(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime = 50
     })
     await until(page, 'Math.abs(audio.currentTime - 50) < 0.05')
     await mediaAction(page, 'seekforward')
@@ -305,8 +306,7 @@ describe('lock screen on the web', () => {
       ;(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime = 4
     })
     await mediaAction(page, 'seekbackward')
-    // The player still means to play, so the element may start again once the start has loaded.
-    await until(page, 'audio.currentTime < 1')
+    await until(page, 'audio.currentTime === 0 && audio.paused')
     expect(errors).toEqual([])
   })
 })
