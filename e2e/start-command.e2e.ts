@@ -31,9 +31,12 @@ describe('npm start', () => {
     const apiPort = await freePort()
     let appPort = await freePort()
     while (appPort === apiPort) appPort = await freePort()
+    // The second media origin gets a free port of its own too (its default, the API's port + 1, may be taken).
+    let mediaPort = await freePort()
+    while (mediaPort === apiPort || mediaPort === appPort) mediaPort = await freePort()
     script = spawn(process.execPath, ['scripts/start.mjs', '--force'], {
       cwd: root,
-      env: { ...process.env, API_PORT: String(apiPort), PORT: String(appPort), CANTOMI_START_NO_INSTALL: '1' },
+      env: { ...process.env, API_PORT: String(apiPort), API_MEDIA_PORT: String(mediaPort), PORT: String(appPort), CANTOMI_START_NO_INSTALL: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''
