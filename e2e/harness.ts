@@ -528,3 +528,38 @@ export async function removeDownloadedFiles(page: Page, paths: string[]): Promis
     folder.missing = [...new Set([...folder.missing, ...gone])]
   }, paths)
 }
+
+/**
+ * Script text for `initScript`: a fake Android shell whose App plugin keeps the back-button
+ * listeners in `window.__backListeners` (fire them with `pressBackButton`). Every other plugin
+ * call is recorded in `window.__FAKE_BRIDGE_CALLS__` (keep-awake, status bar, ...).
+ */
+export const fakeAndroidBridge = `
+  window.__backListeners = [];
+  window.__FAKE_BRIDGE__ = {
+    platform: 'android',
+    plugins: {
+      App: {
+        addListener(name, listener) {
+          if (name === 'backButton') window.__backListeners.push(listener);
+          return Promise.resolve({ remove: async () => { window.__backListeners = window.__backListeners.filter((l) => l !== listener) } });
+        },
+        minimizeApp() { return Promise.resolve(); },
+        getInfo() { return Promise.resolve({ id: 'org.tovenda.hd', version: '2.1', build: '1' }); },
+      },
+    },
+  };
+`
+
+/** The hardware back button of `fakeAndroidBridge`: every listener hears one press. */
+export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const listener of [...(window as unknown as { __backListeners: Array<(e: unknown) => void> }).__backListeners]) listener({ canGoBack: true })
+  })
+}
+
+/** The plugin calls a fake bridge recorded, as "Plugin.method", optionally of some plugins only. */
+export async function fakeBridgeCalls(page: Page, plugins?: string[]): Promise<string[]> {
+  const calls = await page.evaluate(() => (window as unknown as { __FAKE_BRIDGE_CALLS__?: Array<{ plugin: string; method: string }> }).__FAKE_BRIDGE_CALLS__ ?? [])
+  return calls.filter((call) => !plugins || plugins.includes(call.plugin)).map((call) => `${call.plugin}.${call.method}`)
+}

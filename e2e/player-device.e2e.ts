@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, fakeAndroidBridge, lookCases, pressBackButton, screenshot, setupE2E, type OpenOptions } from './harness'
 import { FAULT_TRACK_IDS } from '../dev-api/catalogue'
 
 const t = setupE2E()
@@ -311,28 +311,10 @@ describe('lock screen on the web', () => {
   })
 })
 
-/** A fake Android bridge that keeps the back-button listeners, as the shell's browser tests do. */
-const fakeAndroid = `
-  window.__backListeners = [];
-  window.__FAKE_BRIDGE__ = {
-    platform: 'android',
-    plugins: {
-      App: {
-        addListener(name, listener) {
-          if (name === 'backButton') window.__backListeners.push(listener);
-          return Promise.resolve({ remove: async () => { window.__backListeners = window.__backListeners.filter((l) => l !== listener) } });
-        },
-        minimizeApp() { return Promise.resolve(); },
-        getInfo() { return Promise.resolve({ id: 'org.tovenda.hd', version: '2.1', build: '1' }); },
-      },
-    },
-  };
-`
+const fakeAndroid = fakeAndroidBridge
 
 async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const listener of [...(window as unknown as { __backListeners: Array<(e: unknown) => void> }).__backListeners]) listener({ canGoBack: true })
-  })
+  await pressBackButton(page)
   await page.waitForTimeout(50)
 }
 

@@ -4,20 +4,43 @@
  */
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, fakeAndroidBridge, fakeBridgeCalls, lookCases, pressBackButton, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 import { PROJECTION_TRACK_IDS } from '../dev-api/catalogue'
 
 const t = setupE2E()
 
 type Hooks = {
-  player: { state: { fullOpened: boolean; current: number; projection: { show: boolean }; listen: { id?: number } } }
+  player: {
+    state: {
+      fullOpened: boolean
+      current: number
+      index: number
+      projection: { show: boolean }
+      playlist: { show: boolean }
+      full: { show: boolean }
+      listen: { id?: number }
+    }
+  }
   playerAudio: HTMLAudioElement
   bus: { count(name: string): number }
+  projection: { openProjection(): void }
 }
 
-async function playing(page: Page, id: number): Promise<void> {
+/** Waits until `body` (an expression of `state`, the player's state) holds. */
+async function until(page: Page, body: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (expression) => new Function('state', `return (${expression})`)((window as unknown as { __cantomi: Hooks }).__cantomi.player.state) as boolean,
+    body,
+    { timeout, polling: 50 },
+  )
+}
+
+const readState = <T>(page: Page, expression: string): Promise<T> =>
+  page.evaluate((e) => new Function('state', `return (${e})`)((window as unknown as { __cantomi: Hooks }).__cantomi.player.state) as T, expression)
+
+async function playing(page: Page, id: number, queue: number[] = [id]): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: Partial<Hooks> }).__cantomi?.bus?.count('play')), undefined, { timeout: 15_000 })
-  await busEmit(page, 'play', { type: 'track', id, replaceList: true })
+  await busEmit(page, 'play', queue.length > 1 ? { type: 'multiple', id: queue, replaceList: true } : { type: 'track', id, replaceList: true })
   await page.waitForFunction((wanted) => {
     const hooks = (window as unknown as { __cantomi: Hooks }).__cantomi
     return hooks.player.state.listen.id === wanted && hooks.playerAudio.currentTime > 0.2
@@ -34,9 +57,9 @@ async function openProjection(page: Page): Promise<void> {
   await page.getByTestId('projection').waitFor()
 }
 
-async function open(id: number, options: OpenOptions = {}): Promise<Page> {
+async function open(id: number, options: OpenOptions & { queue?: number[] } = {}): Promise<Page> {
   const { page } = await t.open('/help', { autoplay: true, viewport: 'tablet', ...options })
-  await playing(page, id)
+  await playing(page, id, options.queue)
   await openProjection(page)
   return page
 }
@@ -143,17 +166,157 @@ describe('projection mode', () => {
   })
 })
 
+const QUEUE = [PROJECTION_TRACK_IDS.nineLines, PROJECTION_TRACK_IDS.fiveTimedLines, 1001]
+
+/** The centre of an element on screen. */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+const controlsHidden = (page: Page) => page.getByTestId('projection').evaluate((el) => el.classList.contains('is-hidden-controls'))
+
+describe('the queue panel inside projection mode', () => {
+  test('shows over the view, keeps open while hovered, closes 1 s after the pointer left it, and the controls fade 5 s later', async () => {
+    const page = await open(QUEUE[0], { queue: QUEUE })
+    // The page clock stands still from here: every wait below is a step of it.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.getByTestId('projection').getByRole('button', { name: '播放列表', exact: true }).click()
+    const panel = page.getByTestId('queue-panel')
+    await panel.waitFor({ state: 'visible' })
+    await page.clock.runFor(400)
+
+    // It lives in the projection view, above its controls, drawn dark, with the projection header.
+    expect(await panel.evaluate((el) => Boolean(el.closest('[data-testid="projection"]')))).toBe(true)
+    const centre = await centreOf(page, '[data-testid="queue-panel"]')
+    expect(await page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="queue-panel"]')), centre)).toBe(true)
+    expect(await panel.evaluate((el) => el.classList.contains('is-dark'))).toBe(true)
+    expect(await panel.locator('.queue-panel__title').textContent()).toMatch(/正在播放\s*\[3\]/)
+    await panel.getByRole('button', { name: '列表循环，点击切换' }).waitFor()
+    expect(await panel.locator('.queue-row').count()).toBe(3)
+    expect(await panel.locator('.queue-row__cover').count()).toBe(0)
+
+    // The pointer rests on the panel: no auto-close, and the controls stay however long it rests.
+    await page.mouse.move(centre.x, centre.y)
+    await page.clock.runFor(6000)
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+    expect(await controlsHidden(page)).toBe(false)
+
+    // A row plays its track, and the click is not one on the view (the panel stays).
+    await panel.locator('.queue-row').nth(1).click()
+    await until(page, `state.index === 1 && state.listen.id === ${QUEUE[1]}`)
+    await page.clock.runFor(2000)
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+
+    // A projection control keeps its click: the panel stays open (the pointer left it less than 1 s ago).
+    await page.getByRole('button', { name: '放大字体' }).click()
+    expect(await page.getByTestId('projection-lyrics').evaluate((el) => getComputedStyle(el).fontSize)).toBe('76px')
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+
+    // Left for 1 s (over the lyrics, without a click): the panel closes.
+    const lyrics = await centreOf(page, '[data-testid="projection-lyrics"]')
+    await page.mouse.move(lyrics.x, lyrics.y)
+    await page.clock.runFor(900)
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+    await page.clock.runFor(200)
+    await until(page, '!state.playlist.show')
+    await page.clock.runFor(400)
+    await panel.waitFor({ state: 'hidden' })
+
+    // With every panel closed the controls fade 5 s after the panel closed.
+    await page.clock.runFor(4300)
+    expect(await controlsHidden(page)).toBe(false)
+    await page.clock.runFor(400)
+    await expect.poll(() => controlsHidden(page)).toBe(true)
+  })
+
+  test('a panel opened from "播放列表" stays while the pointer rests on the button, and "播放列表" closes it again', async () => {
+    const page = await open(QUEUE[0], { queue: QUEUE })
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    const button = page.getByTestId('projection').getByRole('button', { name: '播放列表', exact: true })
+    await button.click()
+    await page.getByTestId('queue-panel').waitFor({ state: 'visible' })
+    await page.clock.runFor(3000)
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+    expect(await button.getAttribute('aria-pressed')).toBe('true')
+    await button.click()
+    await until(page, '!state.playlist.show')
+    expect(await readState(page, 'state.projection.show')).toBe(true)
+  })
+})
+
+describe('projection mode on the device', () => {
+  test('keeps the screen awake while projecting and lets it sleep after', async () => {
+    const { page } = await t.open('/help', { autoplay: true, viewport: 'tablet', initScript: fakeAndroidBridge })
+    await playing(page, PROJECTION_TRACK_IDS.nineLines)
+    const keepAwake = () => fakeBridgeCalls(page, ['KeepAwake'])
+    expect(await keepAwake()).toEqual([])
+    // Entered from a page, not from the full view.
+    await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.projection.openProjection())
+    await page.getByTestId('projection').waitFor()
+    await expect.poll(keepAwake).toEqual(['KeepAwake.keepAwake'])
+    await page.keyboard.press('Escape')
+    await page.getByTestId('projection').waitFor({ state: 'detached' })
+    await expect.poll(keepAwake).toEqual(['KeepAwake.keepAwake', 'KeepAwake.allowSleep'])
+    expect(await readState(page, 'state.full.show')).toBe(false)
+    expect(new URL(page.url()).pathname).toBe('/help')
+  })
+
+  test('the back button closes the queue panel, then projection mode (back to the full view), then the full view', async () => {
+    const { page } = await t.open('/help', { autoplay: true, viewport: 'tablet', initScript: fakeAndroidBridge })
+    await playing(page, QUEUE[0], QUEUE)
+    await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length >= 2)
+    await openProjection(page)
+    await page.getByTestId('projection').getByRole('button', { name: '播放列表', exact: true }).click()
+    await until(page, 'state.playlist.show')
+    const keepAwake = () => fakeBridgeCalls(page, ['KeepAwake'])
+    await expect.poll(keepAwake).toEqual(['KeepAwake.keepAwake'])
+
+    await pressBackButton(page)
+    await until(page, '!state.playlist.show')
+    expect(await readState(page, '[state.projection.show, state.full.show]')).toEqual([true, false])
+
+    await pressBackButton(page)
+    await until(page, '!state.projection.show && state.full.show')
+    await page.getByTestId('projection').waitFor({ state: 'detached' })
+    // Still awake: the full view came back.
+    expect(await keepAwake()).toEqual(['KeepAwake.keepAwake'])
+
+    await pressBackButton(page)
+    await until(page, '!state.full.show')
+    await expect.poll(keepAwake).toEqual(['KeepAwake.keepAwake', 'KeepAwake.allowSleep'])
+    expect(new URL(page.url()).pathname).toBe('/help')
+  })
+})
+
 describe('the look of projection mode', () => {
+  // The view is drawn dark whatever the app's theme.
   test.each(lookCases.filter(([, scheme]) => scheme === 'dark'))('%s', async (viewport) => {
     const { page } = await t.open('/help', { autoplay: true, viewport })
-    await playing(page, PROJECTION_TRACK_IDS.nineLines)
+    await playing(page, QUEUE[0], QUEUE)
     await openProjection(page)
-    await page.waitForTimeout(500)
+    await settled(page)
     await screenshot(page, `projection-${viewport}`)
     await page.keyboard.press('KeyB')
     await page.getByTestId('projection-strip').waitFor()
-    await page.waitForTimeout(500)
+    await settled(page)
     await screenshot(page, `projection-strip-${viewport}`)
+    await page.keyboard.press('KeyB')
+    await page.getByTestId('projection').getByRole('button', { name: '播放列表', exact: true }).click()
+    await page.getByTestId('queue-panel').waitFor({ state: 'visible' })
+    // The pointer rests on the panel, so that it stays for the picture.
+    const panel = await centreOf(page, '[data-testid="queue-panel"]')
+    await page.mouse.move(panel.x, panel.y)
+    // Its code loads on the first opening, so its fade-in may start after the first check.
+    await page.waitForFunction(() => {
+      const popup = document.querySelector('.queue-popup')
+      return Boolean(popup) && !popup?.className.includes('-enter-')
+    })
+    await settled(page)
+    await screenshot(page, `projection-queue-${viewport}`)
   })
 })
 

@@ -16,6 +16,12 @@ import { dislikeOptions, followIndex, saveFormData, trackIdList } from './panel-
 
 const PLAYLISTS_FAILED = '歌单加载失败，请稍后重试'
 
+/**
+ * Marks controls that keep their clicks to themselves (the projection view's control areas): a
+ * press on them is not a press outside the queue panel.
+ */
+const OWN_CLICKS_ATTRIBUTE = 'data-own-clicks'
+
 const SORT_START_DELAY_MS = 100
 const SCROLL_DELAY_MS = 50
 
@@ -133,7 +139,7 @@ export function usePlayerPanels(player: Player) {
     contains(node) {
       if (queuePanel.value?.contains(node)) return true
       const element = node instanceof Element ? node : node.parentElement
-      return Boolean(element?.closest('.mini-bar__btn.is-queue'))
+      return Boolean(element?.closest(`.mini-bar__btn.is-queue, [${OWN_CLICKS_ATTRIBUTE}]`))
     },
     dismiss() {
       closeLayer = null
