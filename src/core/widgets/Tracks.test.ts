@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { nextTick } from 'vue'
 import { eventBus } from '../bus'
 import { useAppStore } from '../store'
 import type { TrackEntry } from '../types'
 import Tracks from './Tracks.vue'
 import { resetRelationState } from '../tracks/relation-state'
+import { trackPagesRouter } from '../tracks/testing'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('../feedback', () => {
@@ -67,15 +68,7 @@ beforeEach(async () => {
   downloads.downloadTrack.mockClear()
   downloads.getDownloadRecord.mockReset()
   downloads.getDownloadRecord.mockResolvedValue(null)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/album/:id', '/artist/:id', '/track/:id', '/video/:id'].map((path, i) => ({
-      path,
-      name: ['Home', 'AlbumHome', 'ArtistHome', 'TrackHome', 'VideoHome'][i],
-      component: { template: '<div />' },
-    })),
-  })
-  await router.push('/')
+  router = await trackPagesRouter()
 })
 
 afterEach(() => {

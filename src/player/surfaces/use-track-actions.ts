@@ -10,7 +10,7 @@ import { toast, toastFail, toastOK } from '@/core/feedback'
 import { writeClipboardText } from '@/core/platform/clipboard'
 import { router } from '@/core/router'
 import { downloadTrack, getDownloadRecord } from '@/core/downloads/on-demand'
-import { rememberAlbumPreview, rememberCollectionPreview, rememberVideoPreview } from '@/core/caches/previews'
+import { openAlbumPage, openArtistPage, openTrackPage, openVideoPage } from '@/core/tracks/track-pages'
 import { onFavoriteChange, onLikeChange } from '@/core/caches/change-sync'
 import { cacheScope } from '@/core/caches/scope'
 import { useAppStore } from '@/core/store'
@@ -182,8 +182,7 @@ export function useTrackActions(deps: TrackActionDeps) {
     const id = albumIdOf(track)
     if (!album || !id) return
     full.recordDetailReturn()
-    rememberAlbumPreview({ ...album, id }, event ?? undefined, track.artist)
-    void router.push({ name: 'AlbumHome', params: { id }, state: { playerAlbumCoverId: fromCover ? id : '' } })
+    openAlbumPage(router, id, { album, tap: event ?? undefined, artist: track.artist, state: { playerAlbumCoverId: fromCover ? id : '' } })
     full.hideFull()
   }
 
@@ -193,23 +192,21 @@ export function useTrackActions(deps: TrackActionDeps) {
     const id = artistIdOf(track)
     if (!artist || !id) return
     full.recordDetailReturn()
-    const record = typeof artist === 'string' ? { name: artist } : artist
-    rememberCollectionPreview('artist', { ...record, id }, event ?? undefined)
-    void router.push({ name: 'ArtistHome', params: { id } })
+    openArtistPage(router, id, { artist, tap: event ?? undefined })
     full.hideFull()
   }
 
   function goTrackHome(): void {
     const id = trackIdOf(state.listen)
     if (!id) return
-    void router.push({ name: 'TrackHome', params: { id } })
+    openTrackPage(router, id)
     full.hideFull()
   }
 
   function goTrackComment(): void {
     const id = trackIdOf(state.listen)
     if (!id) return
-    void router.push({ name: 'TrackHome', params: { id }, query: { tab: 'comment' } })
+    openTrackPage(router, id, { tab: 'comment' })
     full.hideFull()
   }
 
@@ -223,8 +220,7 @@ export function useTrackActions(deps: TrackActionDeps) {
     const id = videoIdOf(track)
     if (!id) return
     full.recordDetailReturn()
-    rememberVideoPreview(track.video, track.artist)
-    void router.push({ name: 'VideoHome', params: { id } })
+    openVideoPage(router, id, { video: track.video, artist: track.artist })
     full.hideFull()
   }
 
