@@ -25,6 +25,9 @@ async function loadShifter(): Promise<{ create(context: AudioContext): Promise<P
   }
 }
 
+/** A failure of a pitch change whose message is meant for the user. */
+export class PitchChangeError extends Error {}
+
 function clampSemitones(value: unknown): number {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0
   return Math.min(PITCH_MAX, Math.max(PITCH_MIN, n))
@@ -49,9 +52,9 @@ export class PitchShiftEngine {
   }
 
   async connect(audio: HTMLMediaElement | null): Promise<void> {
-    if (!this.supported()) throw new Error('当前设备不支持实时升降调')
-    if (!audio) throw new Error('音频尚未就绪')
-    if (this.audio && this.audio !== audio) throw new Error('播放器音频源已变更')
+    if (!this.supported()) throw new PitchChangeError('当前设备不支持实时升降调')
+    if (!audio) throw new PitchChangeError('音频尚未就绪')
+    if (this.audio && this.audio !== audio) throw new PitchChangeError('播放器音频源已变更')
     if (this.context && this.pitchNode) return
     try {
       const context = new AudioContext()

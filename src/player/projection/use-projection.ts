@@ -6,7 +6,7 @@ import { nextTick, watch } from 'vue'
 import { toast } from '@/core/feedback'
 import { platform } from '@/core/platform'
 import type { Player } from '../player-types'
-import { PitchShiftEngine } from './pitch-engine'
+import { PitchChangeError, PitchShiftEngine } from './pitch-engine'
 import { clampPitch } from './projection-rules'
 
 export const PITCH_RELOAD_TIMEOUT_MS = 12_000
@@ -165,10 +165,10 @@ export function useProjection(player: Player, hooks: ProjectionHooks) {
         done()
       }
       const onCanplay = () => finish()
-      const onError = () => finish(new Error('该音源未开放实时音频处理权限'))
+      const onError = () => finish(new PitchChangeError('该音源未开放实时音频处理权限'))
       audio.addEventListener('canplay', onCanplay, { once: true })
       audio.addEventListener('error', onError, { once: true })
-      timer = setTimeout(() => finish(new Error('加载升降调音频超时')), PITCH_RELOAD_TIMEOUT_MS)
+      timer = setTimeout(() => finish(new PitchChangeError('加载升降调音频超时')), PITCH_RELOAD_TIMEOUT_MS)
       audio.load()
     })
   }
@@ -222,7 +222,10 @@ export function useProjection(player: Player, hooks: ProjectionHooks) {
           console.warn('Projection audio restore failed:', restoreError)
         }
       }
-      toast(error instanceof Error && error.message ? error.message : '当前歌曲暂不支持升降调')
+      // The browser's own failures (a refused play, a worklet that would not load) carry
+      // messages that are not for the user.
+      if (!(error instanceof PitchChangeError)) console.warn('Projection pitch change failed:', error)
+      toast(error instanceof PitchChangeError && error.message ? error.message : '当前歌曲暂不支持升降调')
     } finally {
       projection.changingPitch = false
     }
