@@ -1,0 +1,114 @@
+/**
+ * The downloaded tracks of one album or one artist: the twin pages differ only by the table
+ * below. The rows come from the download index (names as stored); the service is asked, quietly,
+ * for the header's name and picture and for fresher covers and favourite flags.
+ */
+import { reactive } from 'vue'
+import { listDownloadRecords } from '@/core/downloads'
+import { readText } from '@/core/tracks/records'
+import {
+  UNKNOWN_ALBUM,
+  UNKNOWN_ARTIST,
+  createIndexPager,
+  entriesById,
+  fetchByIds,
+  inGroup,
+  plays,
+  refreshFileStatus,
+  refreshTrackCovers,
+  trackRowsOf,
+  type DownloadedTrackRow,
+  type GroupKind,
+} from './download-pages'
+
+export interface CollectionPageConfig {
+  title: string
+  fallbackName: string
+  /** The header refresh and the key of its reply's list. */
+  path: string
+  replyKey: string
+  /** The header name before the service answers, from the first row. */
+  firstName(row: DownloadedTrackRow | undefined): string
+  /** The header picture from the service's entry. */
+  pictureOf(entry: Record<string, unknown>): string
+}
+
+export const collectionPages: Record<GroupKind, CollectionPageConfig> = {
+  album: {
+    title: '专辑',
+    fallbackName: UNKNOWN_ALBUM,
+    path: '/music/album/multiple',
+    replyKey: 'albums',
+    firstName: (row) => row?.album.name || UNKNOWN_ALBUM,
+    pictureOf: (entry) => readText(entry.cover),
+  },
+  artist: {
+    title: '音乐人',
+    fallbackName: UNKNOWN_ARTIST,
+    path: '/music/artist/multiple',
+    replyKey: 'artists',
+    firstName: (row) => row?.artist.name || UNKNOWN_ARTIST,
+    pictureOf: (entry) => readText(entry.avatar) || readText(entry.cover),
+  },
+}
+
+export interface CollectionHeader {
+  id: string
+  name: string
+  cover: string
+}
+
+/** The header after the service's entry for it: its name and picture where it has them. */
+export function headerFromEntry(header: CollectionHeader, entry: Record<string, unknown>, config: CollectionPageConfig): CollectionHeader {
+  return {
+    ...header,
+    name: readText(entry.name).trim() || header.name || config.fallbackName,
+    cover: config.pictureOf(entry) || header.cover,
+  }
+}
+
+export const PAGE_LIMIT = 15
+
+/** The state and operations of one downloaded album or artist page; `routeId` is read once. */
+export function useDownloadCollection(kind: GroupKind, routeId: string) {
+  const config = collectionPages[kind]
+  const id = routeId.trim()
+  const header = reactive<CollectionHeader>({ id, name: config.fallbackName, cover: '' })
+
+  async function refreshHeader(): Promise<void> {
+    if (id === '') return
+    const list = await fetchByIds(config.path, [id], config.replyKey)
+    const entry = list ? entriesById(list).get(id) : undefined
+    if (entry) Object.assign(header, headerFromEntry(header, entry, config))
+  }
+
+  const pager = createIndexPager<DownloadedTrackRow>({
+    limit: PAGE_LIMIT,
+    keyOf: (row) => row.id,
+    async build() {
+      const rows = trackRowsOf(await listDownloadRecords(), { match: (record) => inGroup(record, kind, id) })
+      Object.assign(header, { id, name: config.firstName(rows[0]), cover: '' })
+      // The header is asked for even when nothing of it is downloaded.
+      void refreshHeader()
+      return rows
+    },
+    afterBuild() {
+      void refreshTrackCovers(pager)
+      void refreshFileStatus(pager)
+    },
+  })
+
+  return {
+    config,
+    header,
+    state: pager.state,
+    ops: {
+      request: pager.request,
+      refresh: pager.refresh,
+      plays: () => plays(pager.state.all),
+      handleDeleted: (trackId: string) => void pager.remove(trackId),
+      setLoading: pager.setLoading,
+      setError: pager.setError,
+    },
+  }
+}
