@@ -10,6 +10,7 @@ describe('TrackMoreMenu view', () => {
     const rowTap = vi.fn()
     const onAlbum = vi.fn()
     const onDownload = vi.fn()
+    const onSelect = vi.fn()
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'row', onClick: rowTap }, [
@@ -18,6 +19,7 @@ describe('TrackMoreMenu view', () => {
             isDownloaded: true,
             onAlbum,
             onDownload,
+            onSelect,
           }),
         ]),
     })
@@ -32,6 +34,7 @@ describe('TrackMoreMenu view', () => {
     await wrapper.find('.track-more-menu__divider').trigger('click')
     expect(onAlbum).toHaveBeenCalledTimes(1)
     expect(onDownload).toHaveBeenCalledTimes(1)
+    expect(onSelect.mock.calls).toEqual([['album'], ['download']])
     expect(rowTap).not.toHaveBeenCalled()
   })
 })
