@@ -297,17 +297,19 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
  * not waited for.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const calm = () =>
-          document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
-        if (!calm()) return requestAnimationFrame(() => done(false))
-        requestAnimationFrame(() => requestAnimationFrame(() => done(calm())))
-      }),
-    undefined,
-    { polling: 50 },
-  )
+  // page.evaluate awaits the check's promise (waitForFunction would not: a promise counts as truthy).
+  const still = () =>
+    new Promise<boolean>((done) => {
+      const calm = () =>
+        document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+      if (!calm()) return requestAnimationFrame(() => done(false))
+      requestAnimationFrame(() => requestAnimationFrame(() => done(calm())))
+    })
+  // Each check lasts a frame or two; a few hundred of them cover any transition of the app.
+  for (let check = 0; check < 600; check += 1) {
+    if (await page.evaluate(still)) return
+  }
+  throw new Error('the page never came to rest')
 }
 
 /** Saves a screenshot to e2e/screenshots/<name>.png and gives its path. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 import { auditControls, describeFailures, type AuditOptions } from './touch-audit'
 
 const t = setupE2E()
@@ -28,24 +28,6 @@ async function startPlaying(page: Page): Promise<void> {
     const audio = (window as unknown as { __cantomi: PlayerHooks }).__cantomi.playerAudio
     return !audio.paused && audio.currentTime > 0.2
   }, undefined, { timeout: 15_000 })
-}
-
-/**
- * Waits until nothing on the page is moving: no finite animation or transition runs, checked
- * again a frame later (a transition starts one frame after its element appears).
- */
-async function settled(page: Page): Promise<void> {
-  const still = () =>
-    new Promise<boolean>((done) => {
-      const calm = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
-      if (!calm()) return requestAnimationFrame(() => done(false))
-      requestAnimationFrame(() => requestAnimationFrame(() => done(calm())))
-    })
-  // Each check lasts a frame or two; a few hundred of them cover any transition of the app.
-  for (let check = 0; check < 600; check += 1) {
-    if (await page.evaluate(still)) return
-  }
-  throw new Error('the page never came to rest')
 }
 
 /** Waits until the queue panel has slid in to the screen's right edge. */
