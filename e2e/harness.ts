@@ -555,9 +555,14 @@ export const fakeAndroidBridge = `
 
 /** The hardware back button of `fakeAndroidBridge`: every listener hears one press. */
 export async function pressBackButton(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const listener of [...(window as unknown as { __backListeners: Array<(e: unknown) => void> }).__backListeners]) listener({ canGoBack: true })
-  })
+  await page
+    .evaluate(() => {
+      for (const listener of [...(window as unknown as { __backListeners: Array<(e: unknown) => void> }).__backListeners]) listener({ canGoBack: true })
+    })
+    // At the app root the press navigates back, which may end the page's context under the call.
+    .catch((error: Error) => {
+      if (!/Execution context was destroyed/.test(error.message)) throw error
+    })
 }
 
 /** The plugin calls a fake bridge recorded, as "Plugin.method", optionally of some plugins only. */

@@ -315,7 +315,6 @@ const fakeAndroid = fakeAndroidBridge
 
 async function pressBack(page: Page): Promise<void> {
   await pressBackButton(page)
-  await page.waitForTimeout(50)
 }
 
 const LAYER_FIELDS = {
@@ -376,7 +375,7 @@ describe('back button on android', () => {
 
     for (let closed = 1; closed <= order.length; closed += 1) {
       await pressBack(page)
-      expect(await openLayers(page)).toEqual(order.slice(closed))
+      await expect.poll(() => openLayers(page)).toEqual(order.slice(closed))
       expect(new URL(page.url()).pathname).toBe('/help')
     }
     const signals = await page.evaluate(() => {
@@ -401,10 +400,11 @@ describe('back button on android', () => {
     })
     expect(await openLayers(page)).toEqual(['full view more menu', 'save form', 'full view'])
     await pressBack(page)
-    expect(await openLayers(page)).toEqual(['save form', 'full view'])
+    await expect.poll(() => openLayers(page)).toEqual(['save form', 'full view'])
     await pressBack(page)
+    await expect.poll(() => openLayers(page)).toEqual(['full view'])
     await pressBack(page)
-    expect(await openLayers(page)).toEqual([])
+    await expect.poll(() => openLayers(page)).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/help')
   })
 })
