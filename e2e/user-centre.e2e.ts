@@ -97,6 +97,26 @@ describe('favourites', () => {
     expect(await offsets()).toEqual(first)
   })
 
+  test('the page keeps its tab and its scroll position when the user comes back to it', async () => {
+    const { page } = await openSignedIn('/user/favorite', { waitFor: '.tracks__row' })
+    await page.getByText('共收藏歌曲 · 35 首').waitFor()
+    await page.locator('.my-favorites .van-tab__panel:visible .tracks__row').nth(19).waitFor()
+    const content = page.locator('.shell-content')
+    await content.evaluate((node) => node.scrollTo(0, 420))
+    await expect.poll(() => content.evaluate((node) => node.scrollTop)).toBe(420)
+    await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(path: string): Promise<unknown> } } }).__cantomi.router.push('/music'))
+    await page.waitForFunction(() => location.pathname === '/music')
+    // The other page is read from its top.
+    await page.locator('.shell-content .library-home').waitFor()
+    await content.evaluate((node) => node.scrollTo(0, 0))
+    await expect.poll(() => content.evaluate((node) => node.scrollTop)).toBe(0)
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/user/favorite')
+    await page.locator('.my-favorites .van-tab--active', { hasText: '歌曲' }).waitFor()
+    await expect.poll(() => content.evaluate((node) => Math.round(node.scrollTop))).toBe(420)
+    expect(await page.locator('.my-favorites .van-tab__panel:visible .tracks__row').count()).toBeGreaterThanOrEqual(20)
+  })
+
   test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await openSignedIn('/user/favorite', { viewport, colorScheme, waitFor: '.tracks__row' })
     await screenshot(page, `user-favorite-${viewport}-${colorScheme}`)
