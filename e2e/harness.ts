@@ -477,15 +477,13 @@ export function downloadFileOf(seed: Pick<SeededDownload, 'trackId' | 'trackName
  * download folder is `window.__downloadFolder`: a scan lists its `files`; a file check answers
  * true unless the path is in `missing`; a deletion takes the file out of `files`, puts its path
  * in `missing` and fails while `failDelete` is set; a save adds a file. Change the folder with
- * `putDownloadedFiles` and `removeDownloadedFiles`. Add more plugins to `window.__FAKE_BRIDGE__`
- * in a later script.
+ * `putDownloadedFiles` and `removeDownloadedFiles`. After `fakeAndroidBridge` it adds the saver to
+ * that shell.
  */
 export function fakeAndroidDownloads(files: FakeDownloadFile[] = []): string {
   return `
     window.__downloadFolder = { files: ${JSON.stringify(files)}, missing: [], failDelete: false };
-    window.__FAKE_BRIDGE__ = {
-      platform: 'android',
-      plugins: {},
+    window.__FAKE_BRIDGE__ = Object.assign(window.__FAKE_BRIDGE__ || { platform: 'android', plugins: {} }, {
       mediaStoreSaver: {
         async listAudio() {
           return { files: window.__downloadFolder.files.map((file) => ({ size: 1, updatedAt: 0, ...file })) };
@@ -508,7 +506,7 @@ export function fakeAndroidDownloads(files: FakeDownloadFile[] = []): string {
           return { remove: async () => undefined };
         },
       },
-    };
+    });
   `
 }
 
