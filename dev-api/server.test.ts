@@ -472,4 +472,13 @@ describe('artists and albums by id', () => {
     expect(albums).toHaveLength(1)
     expect(albums[0]).toMatchObject({ id: album!.id, name: album!.name })
   })
+
+  it('gives the tracks asked for with their album covers and, signed in, their favourite flags', async () => {
+    const token = await signedIn()
+    await call('/music/track/favorite/1002', { method: 'POST', token })
+    const tracks = (await call(`/music/track/multiple?ids=${encodeURIComponent('[1003,1002,未知,999999]')}`, { token })).body.data.tracks
+    expect(tracks.map((t: { id: number }) => t.id)).toEqual([1002, 1003])
+    expect(tracks[0]).toMatchObject({ favorited: true, album: { cover: expect.any(String) } })
+    expect(tracks[1]).toMatchObject({ favorited: false })
+  })
 })
