@@ -102,7 +102,7 @@ describe('local downloads', () => {
     ])
     const tab = panel(page, 0)
     await tab.getByText('共有歌曲 · 3 首').waitFor()
-    const titles = () => tab.locator('.download-tracks__row').allTextContents()
+    const titles = () => tab.locator('.download-track').allTextContents()
     await expect.poll(async () => (await titles()).length).toBe(3)
     const field = tab.getByPlaceholder('请输入搜索歌曲名')
     await field.fill('AMAZING')
@@ -128,6 +128,8 @@ describe('local downloads', () => {
     const tab = panel(page, 0)
     await tab.getByText('暂无下载歌曲').waitFor()
     await tab.getByText('或', { exact: true }).waitFor()
+    await settled(page)
+    await screenshot(page, 'local-downloads-empty-phone-light')
     await putDownloadedFiles(page, [
       downloadFileOf({ trackId: '1001', trackName: '奇异恩典' }),
       downloadFileOf({ trackId: '1002', trackName: '恩典之路' }),
@@ -136,7 +138,31 @@ describe('local downloads', () => {
     await tab.getByRole('button', { name: '扫描下载目录修复数据' }).click()
     await toast(page, '已修复 3 首下载歌曲').waitFor()
     await tab.getByText('共有歌曲 · 3 首').waitFor()
-    await expect.poll(() => tab.locator('.download-tracks__row').count()).toBe(3)
+    await expect.poll(() => tab.locator('.download-track').count()).toBe(3)
+  })
+
+  test('after a deletion the list goes on with the next row: scrolling to the end skips none', async () => {
+    const records = Array.from({ length: 20 }, (_, at) => ({ trackId: String(6000 + at), trackName: `第${at + 1}首`, downloadedAt: 1_700_000_000_000 - at }))
+    const { page } = await openDownloads(records)
+    const tab = panel(page, 0)
+    await tab.getByText('共有歌曲 · 20 首').waitFor()
+    const rows = tab.locator('.download-track')
+    await expect.poll(() => rows.count()).toBe(15)
+    await rows.nth(2).getByRole('button', { name: '更多' }).click()
+    await page.locator('.download-tracks-popover').getByText('删除本地歌曲').click()
+    await page.locator('.van-dialog', { hasText: '删除歌曲' }).getByRole('button', { name: '删除' }).click()
+    await toast(page, '已删除').waitFor()
+    await expect.poll(() => rows.count()).toBe(14)
+    await scrollToEnd(page, 0, '.download-track')
+    const titles = await tab.locator('.download-track__title').allTextContents()
+    expect(titles).toEqual(records.map((record) => record.trackName).filter((name) => name !== '第3首'))
+    expect(await tab.getByText('共有歌曲 · 19 首').count()).toBe(1)
+    // The tab strip and the count bar stay at the top while the list is scrolled.
+    await settled(page)
+    await screenshot(page, 'local-downloads-tracks-scrolled-phone-light')
+    const top = await page.locator('.shell-content').evaluate((node) => node.getBoundingClientRect().top)
+    expect(await page.locator('.local-downloads .van-tabs__wrap').evaluate((node) => node.getBoundingClientRect().top)).toBeCloseTo(top, 0)
+    expect(await tab.locator('.play-all-bar').isVisible()).toBe(true)
   })
 
   test('the artist and album tabs show the groups, named groups included, and leave out records with neither', async () => {

@@ -6,9 +6,8 @@
 import { AVATAR_IMAGE, COVER_IMAGE } from '@/core/images'
 import { platform, type PlatformName } from '@/core/platform'
 import type { DownloadRecord } from '@/core/types'
-import { idText } from '@/core/tracks/ids'
 import { asRecord, readText } from '@/core/tracks/records'
-import { cleanName, keptRecords, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './download-pages'
+import { cleanName, groupKeyOf, keptRecords, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './download-pages'
 
 export interface DownloadedArtist {
   /** The artist id, else (no id in the records) the artist's name. */
@@ -61,7 +60,7 @@ function groupBy<T extends { count: number }>(
 export function groupArtists(records: readonly DownloadRecord[]): DownloadedArtist[] {
   return groupBy<DownloadedArtist>(
     records,
-    (record) => idText(record.artistId) || cleanName(record.artistName),
+    (record) => groupKeyOf(record, 'artist'),
     (key, record) => ({ id: key, name: cleanName(record.artistName) || UNKNOWN_ARTIST, avatar: '', count: 0 }),
     () => undefined,
   )
@@ -71,7 +70,7 @@ export function groupArtists(records: readonly DownloadRecord[]): DownloadedArti
 export function groupAlbums(records: readonly DownloadRecord[]): DownloadedAlbum[] {
   return groupBy<DownloadedAlbum>(
     records,
-    (record) => idText(record.albumId) || cleanName(record.albumName),
+    (record) => groupKeyOf(record, 'album'),
     (key, record) => ({ id: key, name: cleanName(record.albumName) || UNKNOWN_ALBUM, artistName: cleanName(record.artistName), cover: '', count: 0 }),
     (row, record) => {
       if (!row.artistName) row.artistName = cleanName(record.artistName)
