@@ -1,8 +1,35 @@
 /**
  * Fakes of the native side of downloads for unit tests: the Android `MediaStoreSaver`, the iOS
- * file system (documents folder) and native HTTP. Install them with `installFakeBridge`.
+ * file system (documents folder) and native HTTP. Install them with `installFakeBridge`. Also a
+ * fixture of index records.
  */
 import type { MediaStoreFile } from '../platform'
+import type { DownloadRecord } from '../types'
+
+/** A finished download's record of that track, with no artist or album unless given. */
+export function downloadRecord(trackId: string, fields: Partial<DownloadRecord> = {}): DownloadRecord {
+  return {
+    trackId,
+    trackName: `歌 ${trackId}`,
+    artistId: '',
+    artistName: '',
+    albumId: '',
+    albumName: '',
+    coverUrl: '',
+    fileName: '',
+    displayPath: '',
+    localPath: `content://media/${trackId}`,
+    mimeType: 'audio/mpeg',
+    size: 1,
+    duration: 1,
+    quality: '320',
+    bitrate: 320,
+    status: 'done',
+    downloadedAt: 1,
+    updatedAt: 1,
+    ...fields,
+  }
+}
 
 type ProgressListener = (progress: { fileName?: string; percent?: number }) => void
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DownloadRecord } from '@/core/types'
+import { downloadRecord } from '@/core/downloads/testing'
 import {
   albumLabel,
   artistLabel,
@@ -15,29 +15,7 @@ import {
   type DownloadedArtist,
 } from './download-groups'
 
-function record(trackId: string, fields: Partial<DownloadRecord> = {}): DownloadRecord {
-  return {
-    trackId,
-    trackName: `歌 ${trackId}`,
-    artistId: '',
-    artistName: '',
-    albumId: '',
-    albumName: '',
-    coverUrl: '',
-    fileName: '',
-    displayPath: '',
-    localPath: '',
-    mimeType: 'audio/mpeg',
-    size: 1,
-    duration: 1,
-    quality: '320',
-    bitrate: 320,
-    status: 'done',
-    downloadedAt: 1,
-    updatedAt: 1,
-    ...fields,
-  }
-}
+const record = downloadRecord
 
 describe('grouping the downloads by artist', () => {
   it('keys by id, else by the cleaned name; leaves out records with neither or unfinished', () => {

@@ -1,5 +1,6 @@
 import { effectScope, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { downloadRecord } from '@/core/downloads/testing'
 import type { DownloadRecord } from '@/core/types'
 
 const listDownloadRecords = vi.fn<() => Promise<DownloadRecord[]>>()
@@ -19,7 +20,7 @@ const { useDownloadTab, useDownloadTrackTab, refreshGroups } = await import('./u
 const { DOWNLOAD_GROUP_TABS, groupArtists } = await import('./download-groups')
 
 function record(trackId: string, fields: Partial<DownloadRecord> = {}): DownloadRecord {
-  return { trackId, trackName: `歌 ${trackId}`, artistId: '', artistName: '', albumId: '', albumName: '', coverUrl: '', fileName: '', displayPath: '', localPath: `p${trackId}`, mimeType: '', size: 1, duration: 1, quality: '', bitrate: 0, status: 'done', downloadedAt: Number(trackId), updatedAt: 1, ...fields }
+  return downloadRecord(trackId, { localPath: `p${trackId}`, downloadedAt: Number(trackId), ...fields })
 }
 
 function inScope<T>(make: () => T): T {
