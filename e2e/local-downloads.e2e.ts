@@ -178,6 +178,16 @@ describe('local downloads', () => {
     await openTab(page, '专辑')
     await expect.poll(() => panel(page, 2).locator('.download-group__name').allTextContents()).toEqual(['恩典之路', '散曲'])
     expect(await panel(page, 2).locator('.download-group__label').allTextContents()).toEqual(['恩典之声 · 共2首', '无名诗班 · 共1首'])
+
+    // A group without an id is linked by its name and opens with its tracks.
+    await panel(page, 2).locator('.download-group', { hasText: '散曲' }).click()
+    await page.waitForFunction(() => decodeURIComponent(location.pathname) === '/user/download/album/散曲')
+    await expect.poll(() => page.locator('.download-collection .download-track__title').allTextContents()).toEqual(['二'])
+    await page.goBack()
+    await openTab(page, '音乐人')
+    await panel(page, 1).locator('.download-group', { hasText: '无名诗班' }).click()
+    await page.waitForFunction(() => decodeURIComponent(location.pathname) === '/user/download/artist/无名诗班')
+    await expect.poll(() => page.locator('.download-collection .download-track__title').allTextContents()).toEqual(['二'])
   })
 
   test.each(lookCases)('each tab at %s size in %s', async (viewport, colorScheme) => {
