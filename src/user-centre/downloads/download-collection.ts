@@ -101,6 +101,7 @@ export function useDownloadCollection(kind: GroupKind, routeId: string) {
   return {
     config,
     header,
+    pager,
     state: pager.state,
     ops: {
       request: pager.request,
