@@ -1,3 +1,4 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Id, PlayRequest, SleepTimerCommand, SleepTimerState, Track } from './types'
 
 /** Every bus event and its payload. `undefined` means the event carries none. */
@@ -30,10 +31,12 @@ type EmitArgs<K extends BusEventName> = BusEvents[K] extends undefined ? [payloa
 class EventBus {
   private handlers = new Map<BusEventName, Array<(payload: unknown) => void>>()
 
-  on<K extends BusEventName>(name: K, handler: BusHandler<K>): void {
+  /** Subscribes `handler`; gives the function that unsubscribes it. */
+  on<K extends BusEventName>(name: K, handler: BusHandler<K>): () => void {
     const list = this.handlers.get(name) ?? []
     list.push(handler as (payload: unknown) => void)
     this.handlers.set(name, list)
+    return () => this.off(name, handler)
   }
 
   off<K extends BusEventName>(name: K, handler: BusHandler<K>): void {
@@ -66,3 +69,9 @@ export type { EventBus }
 
 /** The one app-wide publish/subscribe channel. */
 export const eventBus = new EventBus()
+
+/** Subscribes `handler` for as long as the current scope (a component, an effect scope) lives. */
+export function useBusListener<K extends BusEventName>(name: K, handler: BusHandler<K>): void {
+  const off = eventBus.on(name, handler)
+  if (getCurrentScope()) onScopeDispose(off)
+}

@@ -8,7 +8,8 @@ import { eventBus } from '@/core/bus'
 import type { BusEvents } from '@/core/bus'
 import { downloadedFileExists, preloadDownloadService } from '@/core/downloads/on-demand'
 import { toast, toastFail, toastOK } from '@/core/feedback'
-import { appInfo, filesystem, platform, type PluginListenerHandle } from '@/core/platform'
+import { appInfo, filesystem, platform } from '@/core/platform'
+import { holdNativeListener } from '@/core/platform/native-listener'
 import { afterFirstPaint } from '@/core/first-paint'
 import { useAppStore } from '@/core/store'
 import { parseLyrics } from '@/core/util'
@@ -256,7 +257,7 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
   let generation = 0
   const domListeners: Array<[EventTarget, string, EventListener]> = []
   const busListeners: Array<[keyof BusEvents, (payload: never) => void]> = []
-  let lifecycleHandle: PluginListenerHandle | null = null
+  let stopLifecycle: (() => void) | null = null
 
   function listen(target: EventTarget, name: string, handler: EventListener): void {
     target.addEventListener(name, handler)
@@ -306,17 +307,14 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     // 5. foreground and background, once the page has painted (the listener loads plugin code)
     await afterFirstPaint()
     if (!alive()) return
-    try {
-      const handle = await appInfo.addListener('appStateChange', (change: { isActive?: boolean }) => {
-        if (change?.isActive) void core.ops.refreshIfExpired()
-        else void saveToLocal()
-      })
-      if (!alive()) void handle?.remove?.()
-      else lifecycleHandle = handle ?? null
-    } catch (error) {
-      console.warn('[cantomi-player] app lifecycle unavailable', error)
-    }
-    if (!alive()) return
+    stopLifecycle = holdNativeListener(
+      () =>
+        appInfo.addListener('appStateChange', (change: { isActive?: boolean }) => {
+          if (change?.isActive) void core.ops.refreshIfExpired()
+          else void saveToLocal()
+        }),
+      (error) => console.warn('[cantomi-player] app lifecycle unavailable', error),
+    )
     // 6. lock screen
     core.integrations.initMediaHandlers()
     try {
@@ -352,9 +350,8 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     hooks.onUnmount()
     for (const [target, name, handler] of domListeners.splice(0)) target.removeEventListener(name, handler)
     for (const [name, handler] of busListeners.splice(0)) eventBus.off(name, handler as never)
-    const handle = lifecycleHandle
-    lifecycleHandle = null
-    if (handle) void Promise.resolve(handle.remove()).catch(() => undefined)
+    stopLifecycle?.()
+    stopLifecycle = null
     core.integrations.clearMediaHandlers()
     core.lockScreen(() => core.integrations.lockScreen.setMetadata(null), 'Clear metadata failed:')
   }

@@ -4,7 +4,8 @@
  * keep-awake plugin, elsewhere through the screen wake lock. Applications run one at a time.
  */
 import { getCurrentInstance, onBeforeUnmount, onMounted, watch, type WatchStopHandle } from 'vue'
-import { appInfo, keepAwake, platform, type PluginListenerHandle } from '@/core/platform'
+import { appInfo, keepAwake, platform } from '@/core/platform'
+import { holdNativeListener } from '@/core/platform/native-listener'
 
 interface ScreenLock {
   release(): Promise<void>
@@ -38,8 +39,7 @@ export function createKeepScreenAwake(test: () => boolean): KeepScreenAwake {
   let lock: ScreenLock | null = null
   let queue: Promise<void> = Promise.resolve()
   let stopWatch: WatchStopHandle | null = null
-  let lifecycle: PluginListenerHandle | null = null
-  let generation = 0
+  let stopLifecycle: (() => void) | null = null
 
   function shouldStayAwake(): boolean {
     return mounted && test() && appActive && documentVisible()
@@ -83,23 +83,18 @@ export function createKeepScreenAwake(test: () => boolean): KeepScreenAwake {
   function mount(): void {
     if (mounted) return
     mounted = true
-    const run = ++generation
     stopWatch = watch(test, onChange)
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onChange)
     if (typeof window !== 'undefined') window.addEventListener('focus', onChange)
     if (nativeOs()) {
-      Promise.resolve()
-        .then(() =>
+      stopLifecycle = holdNativeListener(
+        () =>
           appInfo.addListener('appStateChange', (change: { isActive?: boolean }) => {
             appActive = Boolean(change?.isActive)
             void apply()
           }),
-        )
-        .then((handle) => {
-          if (mounted && run === generation) lifecycle = handle ?? null
-          else void Promise.resolve(handle?.remove?.()).catch(() => undefined)
-        })
-        .catch((error: unknown) => console.warn('播放器前后台监听失败', error))
+        (error) => console.warn('播放器前后台监听失败', error),
+      )
     }
     void apply()
   }
@@ -107,18 +102,12 @@ export function createKeepScreenAwake(test: () => boolean): KeepScreenAwake {
   function unmount(): void {
     if (!mounted) return
     mounted = false
-    generation += 1
     stopWatch?.()
     stopWatch = null
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onChange)
     if (typeof window !== 'undefined') window.removeEventListener('focus', onChange)
-    const handle = lifecycle
-    lifecycle = null
-    if (handle) {
-      Promise.resolve()
-        .then(() => handle.remove())
-        .catch((error: unknown) => console.warn('播放器前后台监听清理失败', error))
-    }
+    stopLifecycle?.()
+    stopLifecycle = null
     void apply()
   }
 

@@ -6,7 +6,8 @@
  */
 import { computed, onBeforeUnmount, onMounted, watch, type WatchStopHandle } from 'vue'
 import { eventBus } from '@/core/bus'
-import { appInfo, platform, type PluginListenerHandle } from '@/core/platform'
+import { appInfo, platform } from '@/core/platform'
+import { holdNativeListener } from '@/core/platform/native-listener'
 import type { Player } from '../player-types'
 import { swipeCloses, swipeEdge, swipeHoldsTouch } from './edge-swipe'
 import { LYRICS_SCALE_STEP, playerKeyAction } from './keys'
@@ -167,8 +168,7 @@ export function usePlayerDevice(player: Player, options: PlayerDeviceOptions) {
   let mounted = false
   let stopModalState: WatchStopHandle | null = null
   let stopStatusBar: WatchStopHandle | null = null
-  let backButton: PluginListenerHandle | null = null
-  let backGeneration = 0
+  let stopBackButton: (() => void) | null = null
 
   onMounted(() => {
     mounted = true
@@ -181,29 +181,23 @@ export function usePlayerDevice(player: Player, options: PlayerDeviceOptions) {
 
   /** The hardware back button; the player listens last, once its queue is restored. */
   function listenBackButton(): void {
-    if (!mounted || backButton || !platform.isNative()) return
-    const run = ++backGeneration
-    Promise.resolve()
-      .then(() => appInfo.addListener('backButton', () => void closeCurrentPlayerLayer()))
-      .then((handle) => {
-        if (mounted && run === backGeneration) backButton = handle ?? null
-        else void Promise.resolve(handle?.remove?.()).catch(() => undefined)
-      })
-      .catch((error: unknown) => console.warn('[player] back button listener failed', error))
+    if (!mounted || stopBackButton || !platform.isNative()) return
+    stopBackButton = holdNativeListener(
+      () => appInfo.addListener('backButton', () => void closeCurrentPlayerLayer()),
+      (error) => console.warn('[player] back button listener failed', error),
+    )
   }
 
   onBeforeUnmount(() => {
     mounted = false
-    backGeneration += 1
     document.removeEventListener('keydown', handlePlayerKeydown)
     for (const [name, handler] of touchListeners) window.removeEventListener(name, handler as EventListener, touchOptions)
     stopModalState?.()
     stopStatusBar?.()
     stopModalState = null
     stopStatusBar = null
-    const handle = backButton
-    backButton = null
-    if (handle) void Promise.resolve().then(() => handle.remove()).catch(() => undefined)
+    stopBackButton?.()
+    stopBackButton = null
   })
 
   return {
