@@ -60,6 +60,9 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'test'),
+    // Every component (ours, the kit's, the router's) is written with setup(): the options API
+    // support stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
   },
   optimizeDeps: {
     // Every screen's file, so their imports are found before the first page asks for them.

@@ -3,7 +3,6 @@
  * library home, "play" requests, and the mount and unmount order with the bus handlers.
  */
 import type { Directory } from '@capacitor/filesystem'
-import 'vant/es/dialog/style'
 import { eventBus } from '@/core/bus'
 import type { BusEvents } from '@/core/bus'
 import { downloadedFileExists, preloadDownloadService } from '@/core/downloads/on-demand'
