@@ -21,7 +21,7 @@ type Hooks = {
 }
 
 /** The code of the layers that start closed, by the file name of its chunk. */
-const LAYER_CHUNKS = /\/assets\/(FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu)-[\w-]+\.js$/
+const LAYER_CHUNKS = /\/assets\/(PlayerLayers|FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu)-[\w-]+\.js$/
 
 async function playerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -30,14 +30,13 @@ async function playerReady(page: Page): Promise<void> {
   }, undefined, { timeout: 15_000 })
 }
 
-/** Records the layer chunks the page fetches from now on. */
-function recordLayerChunks(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (request) => {
-    const match = LAYER_CHUNKS.exec(new URL(request.url()).pathname)
-    if (match) seen.push(match[1])
-  })
-  return seen
+/** The layer chunks the page has fetched since it opened. */
+async function fetchedLayerChunks(page: Page): Promise<string[]> {
+  const names = await page.evaluate((pattern) => {
+    const layer = new RegExp(pattern)
+    return performance.getEntriesByType('resource').map((entry) => layer.exec(new URL(entry.name).pathname)?.[1] ?? '')
+  }, LAYER_CHUNKS.source)
+  return [...new Set(names.filter(Boolean))].sort()
 }
 
 /** Holds back the chunk of one layer for `ms` before it is served. */
@@ -63,27 +62,29 @@ async function queueTracks(page: Page): Promise<void> {
 }
 
 describe('player layers that start closed', () => {
-  test('are fetched once the library home is ready, and not before', async () => {
-    await t.api.script({ path: '/music/index/primary', delayMs: 2500 })
+  test('are not fetched at start-up on the library home, and come with the first touch of the player, which they answer', async () => {
     const opened = await t.open('/music', { waitFor: null })
-    const chunks = recordLayerChunks(opened.page)
     await playerReady(opened.page)
-    await opened.page.waitForTimeout(1500)
-    expect(chunks).toEqual([])
     await opened.page.waitForSelector('.banner-carousel', { timeout: 15_000 })
-    await expect.poll(() => [...new Set(chunks)].sort(), { timeout: 10_000 }).toEqual(
-      ['DislikePopup', 'FullPlayer', 'MiniBarMoreMenu', 'QueuePanel', 'SavePlaylistForm', 'Share', 'SleepTimerPopup'],
+    // Everything the start-up fetches has come (the home, its images, the toasts' widgets).
+    await opened.page.waitForLoadState('networkidle')
+    expect(await fetchedLayerChunks(opened.page)).toEqual([])
+    await opened.page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]').click()
+    await expect.poll(() => fetchedLayerChunks(opened.page), { timeout: 10_000 }).toEqual(
+      ['DislikePopup', 'FullPlayer', 'MiniBarMoreMenu', 'PlayerLayers', 'QueuePanel', 'SavePlaylistForm', 'Share', 'SleepTimerPopup'],
     )
+    // The touch opened the full view (the home put its start-up queue in the player): it comes over the page.
+    await opened.page.getByTestId('full-player').waitFor({ state: 'visible', timeout: 10_000 })
+    await expect.poll(() => opened.page.evaluate(() => document.querySelector('.shell')?.getAttribute('aria-hidden'))).toBe('true')
   })
 
-  test('are fetched after the first page elsewhere than the home', async () => {
+  test('are not fetched at start-up elsewhere, and come when a page asks the player to share a track', async () => {
     const { page } = await t.open('/help')
     await playerReady(page)
-    await page.waitForFunction(
-      (pattern) => performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name)).length >= 7,
-      LAYER_CHUNKS.source,
-      { timeout: 10_000 },
-    )
+    await page.waitForLoadState('networkidle')
+    expect(await fetchedLayerChunks(page)).toEqual([])
+    await page.evaluate(() => (window as unknown as { __cantomi: { player: { integrations: { shareTrack(id: number): void } } } }).__cantomi.player.integrations.shareTrack(1001))
+    await page.getByRole('dialog', { name: '立即分享给好友' }).waitFor({ state: 'visible', timeout: 10_000 })
   })
 
   test('a full view opened before its code is there slides in once it arrives and covers the page', async () => {

@@ -47,6 +47,9 @@ describe('Player', () => {
     await flushPromises()
     const player = (window.__cantomi as { player: PlayerApi }).player
     player.state.listen = { id: 7, name: '一首歌' }
+    // The panel belongs to the full view, whose layer loads as it opens.
+    player.state.full.show = true
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'PlayerLayers' }).exists()).toBe(true))
     await flushPromises()
     player.state.lyricScalePanel.show = true
     await flushPromises()

@@ -1,22 +1,20 @@
 /**
- * The full-screen view of the player: its display values, the lyric layout and zoom, the cover
- * background cross-fade, the line that follows playback frame by frame, the returns from the
- * pages it opens, and the view's height on the web.
+ * The full-screen view of the player: the lyric layout and zoom, the line that follows playback
+ * frame by frame, the returns from the pages it opens, and the view's height on the web. Its
+ * display values and cover backdrop are the bars' own (`useBarDisplay`).
  */
-import { computed, nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
 import type { BibleRef } from '@/core/types'
 import { platform } from '@/core/platform'
 import { router } from '@/core/router'
 import { localStore } from '@/core/storage'
 import { lyricLineAt } from '../engine'
 import type { Player } from '../player-types'
-import { albumCover, bottomBarTitle, playerDisplay } from './display'
-import { COVER_IMAGE } from '@/core/images'
+import type { BarDisplay } from './use-bar-display'
 import { effectiveScale, LYRICS_SCALE_KEY, lyricListPadding, lyricScrollTarget, settledScale, storedScale } from './lyric-geometry'
 import { useLyricGestures } from './use-lyric-gestures'
 
 const TOOLS_VISIBLE_MS = 3000
-const CROSS_FADE_END_MS = 480
 const RESTORE_WITHOUT_ANIMATION_MS = 40
 const SCALE_PAUSE_MS = 800
 const BIBLE_TRACKS_ROUTE = 'TrackBibleTracks'
@@ -37,7 +35,7 @@ function historyPosition(): number {
   return Number.isFinite(position) ? position : 0
 }
 
-export function useFullView(player: Player) {
+export function useFullView(player: Player, bar: BarDisplay) {
   const state = player.state
   const route = router.currentRoute
 
@@ -46,36 +44,10 @@ export function useFullView(player: Player) {
   const list = ref<HTMLElement | null>(null)
   const seekArea = ref<HTMLElement | null>(null)
 
-  const coverFailed = ref(false)
-  const background = reactive({ current: COVER_IMAGE, previous: '', previousShown: false, fading: false })
-  let backgroundToken = 0
-  let fadeTimer: ReturnType<typeof setTimeout> | null = null
+  const { display, bottomTitle, covering, background, coverFailed, openFullLyric, showFull, hideFull, onCoverError } = bar
   let toolsTimer: ReturnType<typeof setTimeout> | null = null
   let restoreTimer: ReturnType<typeof setTimeout> | null = null
   const webHeight = ref(0)
-
-  const display = computed(() =>
-    playerDisplay({
-      track: state.listen,
-      queueLength: state.listens.length,
-      coverFailed: coverFailed.value,
-      lyrics: state.lyrics,
-      line: state.line,
-    }),
-  )
-
-  const bottomTitle = computed(() =>
-    bottomBarTitle({
-      playing: state.playing,
-      fullShown: state.full.show,
-      projectionShown: state.projection.show,
-      lyricText: display.value.lyricText,
-      title: display.value.title,
-    }),
-  )
-
-  /** The full view or projection mode covers the page beneath. */
-  const covering = computed(() => state.projection.show || (state.full.show && state.fullOpened))
 
   const gestures = useLyricGestures({ player, scrollBox, list, seekArea, layoutLyrics, showLyricTools })
 
@@ -137,29 +109,9 @@ export function useFullView(player: Player) {
 
   // ---- opening and closing ----
 
-  function openFullLyric(): void {
-    const focused = typeof document !== 'undefined' ? document.activeElement : null
-    if (focused instanceof HTMLElement) focused.blur()
-    state.full.show = true
-    void player.refreshPlayerContext(false)
-  }
-
-  function showFull(): void {
-    state.full.show = true
-    void player.refreshPlayerContext(false)
-  }
-
-  function hideFull(): void {
-    state.full.show = false
-  }
-
   /** The popup's opening transition ended. */
   function onFullOpened(): void {
     state.fullOpened = state.full.show
-  }
-
-  function onCoverError(): void {
-    coverFailed.value = true
   }
 
   function restoreWithoutAnimation(): void {
@@ -203,40 +155,6 @@ export function useFullView(player: Player) {
     const atLeft = strip.scrollLeft <= 2
     const atRight = strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 2
     if ((goingRight && !atLeft) || (!goingRight && x < bibleStartX && !atRight)) event.stopPropagation()
-  }
-
-  // ---- cover background cross-fade ----
-
-  function crossFadeTo(source: string): void {
-    if (source === background.current) return
-    background.previous = background.current
-    background.previousShown = true
-    background.fading = false
-    backgroundToken += 1
-    const token = backgroundToken
-    let settled = false
-    const settle = () => {
-      if (settled || token !== backgroundToken) return
-      settled = true
-      background.current = source
-      requestAnimationFrame(() => {
-        if (token !== backgroundToken) return
-        background.fading = true
-        if (fadeTimer !== null) clearTimeout(fadeTimer)
-        fadeTimer = setTimeout(() => {
-          fadeTimer = null
-          if (token !== backgroundToken) return
-          background.previousShown = false
-          background.fading = false
-          background.previous = ''
-        }, CROSS_FADE_END_MS)
-      })
-    }
-    const image = new Image()
-    image.onload = settle
-    image.onerror = settle
-    image.src = source
-    if (image.complete) settle()
   }
 
   // ---- the highlighted line follows the audio every display frame ----
@@ -347,15 +265,6 @@ export function useFullView(player: Player) {
   )
 
   watch(
-    () => albumCover(state.listen),
-    () => {
-      coverFailed.value = false
-    },
-  )
-
-  watch(() => display.value.coverSrc, (source) => crossFadeTo(source), { immediate: true })
-
-  watch(
     () => route.value.fullPath,
     (path) => {
       const pending = state.full.detailReturn
@@ -404,9 +313,7 @@ export function useFullView(player: Player) {
     watchWebHeight(false)
     stopFollowing()
     gestures.dispose()
-    backgroundToken += 1
-    for (const timer of [fadeTimer, toolsTimer, restoreTimer]) if (timer !== null) clearTimeout(timer)
-    fadeTimer = null
+    for (const timer of [toolsTimer, restoreTimer]) if (timer !== null) clearTimeout(timer)
     toolsTimer = null
     restoreTimer = null
   }
