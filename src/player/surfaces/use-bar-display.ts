@@ -1,17 +1,23 @@
 /**
  * What the player's bars show before any of its layers is loaded: the display values of the
  * current track, the bottom bar's title, the cover backdrop with its cross-fade, and the open
- * and close of the full view (a flag its layer follows once its code is there).
+ * and close of the full view (a flag its layer follows once its code is there). The lyric
+ * scale the user chose last is read here too, so the state holds it from the start.
  */
 import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
 import type { Player } from '../player-types'
 import { albumCover, bottomBarTitle, playerDisplay } from './display'
 import { COVER_IMAGE } from '@/core/images'
+import { localStore } from '@/core/storage'
+import { LYRICS_SCALE_KEY, storedScale } from './lyric-geometry'
 
 const CROSS_FADE_END_MS = 480
 
 export function useBarDisplay(player: Player) {
   const state = player.state
+
+  const storedLyricsScale = storedScale(localStore.get(LYRICS_SCALE_KEY))
+  if (storedLyricsScale !== null) state.lyricsScale = storedLyricsScale
 
   const coverFailed = ref(false)
   const background = reactive({ current: COVER_IMAGE, previous: '', previousShown: false, fading: false })

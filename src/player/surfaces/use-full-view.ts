@@ -11,7 +11,7 @@ import { localStore } from '@/core/storage'
 import { lyricLineAt } from '../engine'
 import type { Player } from '../player-types'
 import type { BarDisplay } from './use-bar-display'
-import { effectiveScale, LYRICS_SCALE_KEY, lyricListPadding, lyricScrollTarget, settledScale, storedScale } from './lyric-geometry'
+import { effectiveScale, LYRICS_SCALE_KEY, lyricListPadding, lyricScrollTarget, settledScale } from './lyric-geometry'
 import { useLyricGestures } from './use-lyric-gestures'
 
 const TOOLS_VISIBLE_MS = 3000
@@ -91,11 +91,6 @@ export function useFullView(player: Player, bar: BarDisplay) {
 
   function resetLyricsScale(): void {
     setLyricsScale(1)
-  }
-
-  function readStoredLyricsScale(): void {
-    const scale = storedScale(localStore.get(LYRICS_SCALE_KEY))
-    if (scale !== null) state.lyricsScale = scale
   }
 
   function showLyricTools(): void {
@@ -303,7 +298,6 @@ export function useFullView(player: Player, bar: BarDisplay) {
     window.addEventListener('resize', onWindowResize)
     document.addEventListener('mousemove', gestures.handleLyricMouseMove)
     document.addEventListener('mouseup', gestures.handleLyricMouseUp)
-    readStoredLyricsScale()
   }
 
   function unmount(): void {
