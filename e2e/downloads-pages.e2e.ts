@@ -13,8 +13,8 @@ import {
   settled,
   type OpenOptions,
   type SeededDownload,
+  setupE2E,
 } from './harness'
-import { setupE2E } from './harness'
 
 const t = setupE2E()
 
