@@ -184,6 +184,7 @@ describe('local downloads', () => {
     await page.waitForFunction(() => decodeURIComponent(location.pathname) === '/user/download/album/散曲')
     await expect.poll(() => page.locator('.download-collection .download-track__title').allTextContents()).toEqual(['二'])
     await page.goBack()
+    await page.locator('.local-downloads .van-tab--active', { hasText: '专辑' }).waitFor()
     await openTab(page, '音乐人')
     await panel(page, 1).locator('.download-group', { hasText: '无名诗班' }).click()
     await page.waitForFunction(() => decodeURIComponent(location.pathname) === '/user/download/artist/无名诗班')
