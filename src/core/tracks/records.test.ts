@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { artistName, countOr0, isRecord, readAlbumRef, readPlaylistRef, readTrack, readTracks, readUserRef } from './records'
+import { aliasText, artistName, countOr0, isRecord, readAlbumRef, readPlaylistRef, readTrack, readTracks, readUserRef } from './records'
 
 describe('record readers', () => {
+  it.each([
+    [['Amazing Grace', '', ' 恩典 ', 7], 'Amazing Grace、恩典、7'],
+    [['', ' ', null], ''],
+    ['  别名 ', '别名'],
+    [42, '42'],
+    [Number.NaN, ''],
+    [true, ''],
+    [{ name: 'x' }, ''],
+  ])('aliasText(%j) is %j', (alias, shown) => {
+    expect(aliasText(alias)).toBe(shown)
+  })
+
   it.each([
     [{}, true],
     [{ a: 1 }, true],

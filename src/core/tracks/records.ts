@@ -24,6 +24,17 @@ export function readText(value: unknown): string {
   return ''
 }
 
+/** An alias as one text: a list joined with "、" without its empty entries, a text trimmed. */
+export function aliasText(value: unknown): string {
+  if (Array.isArray(value)) {
+    return value
+      .map((entry) => readText(entry).trim())
+      .filter((entry) => entry !== '')
+      .join('、')
+  }
+  return readText(value).trim()
+}
+
 /** The flag values the server uses for "on": true, 1, "1" and "true". */
 export function flagIsSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -5,14 +5,8 @@
  */
 import type { Id, Track, TrackEntry } from '../types'
 import { idText } from '../tracks/ids'
+import { aliasText, asRecord, readText, type JsonRecord } from '../tracks/records'
 import { COVER_IMAGE } from '../images'
-
-type Loose = Record<string, unknown>
-
-
-function asObject(value: unknown): Loose | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -24,15 +18,9 @@ function first(...values: unknown[]): unknown {
   return undefined
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return ''
-}
-
 /** The wrapped track of a row, when it has one. */
-export function wrappedTrack(row: TrackEntry): Loose | undefined {
-  return asObject((row as Loose).track)
+export function wrappedTrack(row: TrackEntry): JsonRecord | undefined {
+  return asRecord((row as JsonRecord).track)
 }
 
 /** A related album's or artist's id: the id's text form, where the service's "0" means none. */
@@ -43,7 +31,7 @@ export function normalizeId(value: unknown): string {
 
 /** Plain text of a name: every "<...>" run removed, trimmed. */
 export function plainText(value: unknown): string {
-  return textOf(value).replace(/<[^>]*>/g, '').trim()
+  return readText(value).replace(/<[^>]*>/g, '').trim()
 }
 
 // ---- Row fields ----
@@ -51,7 +39,7 @@ export function plainText(value: unknown): string {
 /** The row's track id as given (number or text), or undefined. */
 export function rowTrackId(row: TrackEntry): Id | undefined {
   const t = wrappedTrack(row)
-  const r = row as Loose
+  const r = row as JsonRecord
   const value = first(t?.id, t?.data_id, r.track_id, r.trackId, r.data_id, r.id)
   return typeof value === 'number' || typeof value === 'string' ? value : undefined
 }
@@ -61,21 +49,11 @@ export function rowKey(row: TrackEntry, index: number): string {
   return id === undefined ? `#${index}` : `id:${String(id)}`
 }
 
-function aliasText(value: unknown): string {
-  if (Array.isArray(value)) {
-    return value
-      .map((part) => textOf(part).trim())
-      .filter((part) => part !== '')
-      .join('、')
-  }
-  return textOf(value).trim()
-}
-
 /** The title with its markup: name（alias）, the alias alone, or the name. */
 export function rowTitle(row: TrackEntry): string {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  const name = textOf(first(t?.name, r.name))
+  const r = row as JsonRecord
+  const name = readText(first(t?.name, r.name))
   const alias = aliasText(first(t?.alias, r.alias))
   if (name && alias) return `${name}（${alias}）`
   return alias || name
@@ -84,46 +62,46 @@ export function rowTitle(row: TrackEntry): string {
 /** The artist line with its markup: the artist name, then " feat " and the feat when present. */
 export function rowArtistLine(row: TrackEntry): string {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  const name = textOf(first(asObject(t?.artist)?.name, asObject(r.artist)?.name)).trim()
-  const feat = textOf(first(r.feat, t?.feat)).trim()
+  const r = row as JsonRecord
+  const name = readText(first(asRecord(t?.artist)?.name, asRecord(r.artist)?.name)).trim()
+  const feat = readText(first(r.feat, t?.feat)).trim()
   if (!feat) return name
   return name ? `${name} feat ${feat}` : `feat ${feat}`
 }
 
 export function rowCover(row: TrackEntry): string {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  const cover = first(asObject(r.album)?.cover, asObject(t?.album)?.cover, r.cover, t?.cover)
+  const r = row as JsonRecord
+  const cover = first(asRecord(r.album)?.cover, asRecord(t?.album)?.cover, r.cover, t?.cover)
   return typeof cover === 'string' && cover.trim() !== '' ? cover : COVER_IMAGE
 }
 
 export function rowAlbumId(row: TrackEntry): string {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  const tAlbum = asObject(t?.album)
-  const rAlbum = asObject(r.album)
+  const r = row as JsonRecord
+  const tAlbum = asRecord(t?.album)
+  const rAlbum = asRecord(r.album)
   return normalizeId(first(tAlbum?.id, tAlbum?.data_id, rAlbum?.id, rAlbum?.data_id, r.album_id, r.albumId))
 }
 
 export function rowAlbumName(row: TrackEntry): string {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  return plainText(first(asObject(t?.album)?.name, asObject(r.album)?.name, r.album_name, r.albumName))
+  const r = row as JsonRecord
+  return plainText(first(asRecord(t?.album)?.name, asRecord(r.album)?.name, r.album_name, r.albumName))
 }
 
 export function rowVideoId(row: TrackEntry): string {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  return textOf(first(asObject(t?.video)?.id, asObject(r.video)?.id)).trim()
+  const r = row as JsonRecord
+  return readText(first(asRecord(t?.video)?.id, asRecord(r.video)?.id)).trim()
 }
 
 /** True only when the download switch is exactly true. */
 export function rowDownloadable(row: TrackEntry): boolean {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  const own = asObject(r.setting)?.download
-  const primary = asObject((t ?? r).setting)?.download
+  const r = row as JsonRecord
+  const own = asRecord(r.setting)?.download
+  const primary = asRecord((t ?? r).setting)?.download
   return (primary !== undefined ? primary : own) === true
 }
 
@@ -133,7 +111,7 @@ function flagOn(value: unknown): boolean {
 
 export function rowFavorited(row: TrackEntry): boolean {
   const t = wrappedTrack(row)
-  return flagOn(t?.favorited) || flagOn((row as Loose).favorited)
+  return flagOn(t?.favorited) || flagOn((row as JsonRecord).favorited)
 }
 
 /** The object that a favourite request is about: the wrapped track, else the row. */
@@ -148,13 +126,13 @@ function positiveNumber(value: unknown): number {
 
 export function rowListens(row: TrackEntry): number {
   const t = wrappedTrack(row)
-  const r = row as Loose
-  return positiveNumber(first(asObject(t?.count)?.listens, asObject(r.count)?.listens, t?.listens, r.listens))
+  const r = row as JsonRecord
+  return positiveNumber(first(asRecord(t?.count)?.listens, asRecord(r.count)?.listens, t?.listens, r.listens))
 }
 
 export function rowDuration(row: TrackEntry): unknown {
   const t = wrappedTrack(row)
-  const r = row as Loose
+  const r = row as JsonRecord
   return first(r.duration, t?.duration, r.track_duration, r.durationSeconds, r.duration_seconds)
 }
 
@@ -201,9 +179,9 @@ export function heatOf(listens: number, max: number): number {
 
 export interface MenuContext {
   track: Track
-  album: Loose | undefined
-  artist: Loose | undefined
-  video: Loose | undefined
+  album: JsonRecord | undefined
+  artist: JsonRecord | undefined
+  video: JsonRecord | undefined
   trackId: string
   albumId: string
   artistId: string
@@ -212,13 +190,13 @@ export interface MenuContext {
 }
 
 export function menuContext(row: TrackEntry): MenuContext {
-  const r = row as Loose
+  const r = row as JsonRecord
   const wrapped = wrappedTrack(row)
   const track = (wrapped ?? r) as Track
-  const t = track as Loose
-  const album = asObject(r.album) ?? asObject(t.album) ?? asObject(wrapped?.album)
-  const artist = asObject(r.artist) ?? asObject(t.artist) ?? asObject(wrapped?.artist)
-  const video = asObject(r.video) ?? asObject(t.video) ?? asObject(wrapped?.video)
+  const t = track as JsonRecord
+  const album = asRecord(r.album) ?? asRecord(t.album) ?? asRecord(wrapped?.album)
+  const artist = asRecord(r.artist) ?? asRecord(t.artist) ?? asRecord(wrapped?.artist)
+  const video = asRecord(r.video) ?? asRecord(t.video) ?? asRecord(wrapped?.video)
   return {
     track,
     album,
@@ -227,7 +205,7 @@ export function menuContext(row: TrackEntry): MenuContext {
     trackId: normalizeId(rowTrackId(row)),
     albumId: normalizeId(first(album?.id, album?.data_id)) || normalizeId(first(r.album_id, r.albumId)),
     artistId: normalizeId(first(artist?.id, artist?.data_id)) || normalizeId(first(r.artist_id, r.artistId)),
-    videoId: textOf(video?.id).trim(),
+    videoId: readText(video?.id).trim(),
     downloadable: rowDownloadable(row),
   }
 }
@@ -242,7 +220,7 @@ export interface DislikeOption {
 export function dislikeOptions(context: MenuContext): DislikeOption[] {
   const options: DislikeOption[] = []
   if (context.trackId) {
-    const name = plainText((context.track as Loose).name)
+    const name = plainText((context.track as JsonRecord).name)
     options.push({ value: 'track', type: 'track', id: context.trackId, label: `不喜欢歌曲：${name || '当前歌曲'}` })
   }
   if (context.albumId) {

@@ -8,6 +8,7 @@ import type { BibleRef, LyricLine, Track } from '@/core/types'
 import { formatCountCompact } from '@/core/util'
 import { idText } from '../ids'
 import { COVER_IMAGE } from '@/core/images'
+import { aliasText, artistName as artistNameOf, asRecord, readText, type JsonRecord } from '@/core/tracks/records'
 
 export const LOCKED_TITLE = '听音乐，分享爱'
 export const LOCKED_ARTIST = '请先选择想要听的歌曲'
@@ -15,17 +16,6 @@ export const EMPTY_TITLE = '暂无播放'
 export const UNKNOWN_ARTIST = '未知歌手'
 export const UNKNOWN_ALBUM = '未知专辑'
 
-type Loose = Record<string, unknown>
-
-function record(value: unknown): Loose | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 /** The first candidate with a usable id, as text; "" when none has one. */
 function firstId(...candidates: unknown[]): string {
@@ -36,52 +26,39 @@ function firstId(...candidates: unknown[]): string {
   return ''
 }
 
-/** The alias as one text: a list joined with "、" without empty entries, a text trimmed. */
-export function aliasText(alias: unknown): string {
-  if (Array.isArray(alias)) {
-    return alias
-      .map((entry) => text(entry).trim())
-      .filter((entry) => entry !== '')
-      .join('、')
-  }
-  return text(alias).trim()
-}
-
 /** The name of the track's artist (a record with `name`, or a plain name). */
 export function artistName(track: Track | null | undefined): string {
-  const artist = track?.artist
-  if (typeof artist === 'string') return artist
-  return text(record(artist)?.name)
+  return artistNameOf(track?.artist)
 }
 
 export function albumName(track: Track | null | undefined): string {
-  return text(record(track?.album)?.name)
+  return readText(asRecord(track?.album)?.name)
 }
 
 export function albumCover(track: Track | null | undefined): string {
-  return text(record(track?.album)?.cover)
+  return readText(asRecord(track?.album)?.cover)
 }
 
 export function trackIdOf(track: Track | null | undefined): string {
-  const row = (track ?? {}) as Loose
-  return firstId(row.id, record(row.track)?.id, row.track_id, row.trackId)
+  const row = (track ?? {}) as JsonRecord
+  return firstId(row.id, asRecord(row.track)?.id, row.track_id, row.trackId)
 }
 
 export function albumIdOf(track: Track | null | undefined): string {
-  const row = (track ?? {}) as Loose
-  return firstId(record(row.album)?.id, row.album_id, row.albumId)
+  const row = (track ?? {}) as JsonRecord
+  return firstId(asRecord(row.album)?.id, row.album_id, row.albumId)
 }
 
 export function artistIdOf(track: Track | null | undefined): string {
-  const row = (track ?? {}) as Loose
-  return firstId(record(row.artist)?.id, row.artist_id, row.artistId)
+  const row = (track ?? {}) as JsonRecord
+  return firstId(asRecord(row.artist)?.id, row.artist_id, row.artistId)
 }
 
 /** The title line: the locked text, else the name (or "暂无播放") with the alias in full-width brackets. */
 export function displayTitle(track: Track | null | undefined, locked: boolean): string {
   if (locked) return LOCKED_TITLE
-  const name = text(track?.name) || EMPTY_TITLE
-  const alias = aliasText((track as Loose | null | undefined)?.alias)
+  const name = readText(track?.name) || EMPTY_TITLE
+  const alias = aliasText((track as JsonRecord | null | undefined)?.alias)
   return alias ? `${name}（${alias}）` : name
 }
 
@@ -89,7 +66,7 @@ export function displayTitle(track: Track | null | undefined, locked: boolean): 
 export function displayArtistLine(track: Track | null | undefined, locked: boolean): string {
   if (locked) return LOCKED_ARTIST
   const name = artistName(track) || UNKNOWN_ARTIST
-  const feat = text(track?.feat)
+  const feat = readText(track?.feat)
   return feat ? `${name} feat ${feat}` : name
 }
 
@@ -105,9 +82,9 @@ export function coverAltText(track: Track | null | undefined, locked: boolean): 
 
 /** The sung line's text, or "" when the track has no synced lyrics or no line is current. */
 export function currentLyricText(track: Track | null | undefined, lyrics: readonly LyricLine[], line: number): string {
-  if (!text(track?.synclyrics) || lyrics.length === 0 || !(line >= 0)) return ''
+  if (!readText(track?.synclyrics) || lyrics.length === 0 || !(line >= 0)) return ''
   const entry = lyrics[Math.min(line, lyrics.length - 1)]
-  return text(entry?.text).trim()
+  return readText(entry?.text).trim()
 }
 
 export interface BottomTitleInput {
@@ -126,7 +103,7 @@ export function bottomBarTitle(input: BottomTitleInput): string {
 
 /** Plain lyrics with every line break normalised to LF and blank lines dropped. */
 export function plainLyrics(textlyrics: unknown): string {
-  return text(textlyrics)
+  return readText(textlyrics)
     .split(/\r\n|\r|\n/)
     .filter((line) => line.trim() !== '')
     .join('\n')
@@ -152,7 +129,7 @@ export function artistRoute(track: Track | null | undefined, locked: boolean): R
 }
 
 export function isDownloaded(track: Track | null | undefined): boolean {
-  return text(track?.localPath) !== ''
+  return readText(track?.localPath) !== ''
 }
 
 export function isDownloadable(track: Track | null | undefined): boolean {
@@ -160,7 +137,7 @@ export function isDownloadable(track: Track | null | undefined): boolean {
 }
 
 export function videoIdOf(track: Track | null | undefined): string {
-  return idText(record(track?.video)?.id)
+  return idText(asRecord(track?.video)?.id)
 }
 
 /** The Bible references worth a button: those with a non-blank `ref` or `key`. */
@@ -168,8 +145,8 @@ export function bibleRefs(track: Track | null | undefined): BibleRef[] {
   const list = track?.bibles
   if (!Array.isArray(list)) return []
   return list.filter((entry): entry is BibleRef => {
-    const ref = record(entry)
-    return ref !== null && (text(ref.ref).trim() !== '' || text(ref.key).trim() !== '')
+    const ref = asRecord(entry)
+    return ref !== undefined && (readText(ref.ref).trim() !== '' || readText(ref.key).trim() !== '')
   })
 }
 
@@ -243,6 +220,6 @@ export function playerDisplay(input: DisplayInput): PlayerDisplay {
     sheetCountHasValue: sheets > 0,
     favorited: flag(track?.favorited),
     liked: flag(track?.liked),
-    hasSyncLyrics: text(track?.synclyrics) !== '',
+    hasSyncLyrics: readText(track?.synclyrics) !== '',
   }
 }

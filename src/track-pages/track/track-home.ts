@@ -17,11 +17,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value)
 }
 
-/** The alias: a list joined with "、" (empty entries dropped), or the text trimmed. */
-export function aliasText(alias: unknown): string {
-  if (Array.isArray(alias)) return alias.map((entry) => text(entry).trim()).filter(Boolean).join('、')
-  return text(alias).trim()
-}
+export { aliasText } from '@/core/tracks/records'
 
 export function lyricsText(track: Track): string {
   return text(track.textlyrics).trim()
