@@ -6,9 +6,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { eventBus } from '@/core/bus'
 import { installFakeBridge, resetFakeBridge } from '@/core/platform/fake'
 import { useAppStore } from '@/core/store'
-import type { DownloadRecord } from '@/core/types'
 import DownloadTracks from './DownloadTracks.vue'
 import { toTrackRow, type DownloadedTrackRow } from './download-pages'
+import { albumRecord } from './testing'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[], answers: [] as boolean[], asked: [] as unknown[] }))
 vi.mock('@/core/feedback', () => {
@@ -35,21 +35,7 @@ vi.mock('@/core/downloads', () => downloads)
 vi.mock('@/core/downloads/on-demand', () => downloads)
 
 function row(id: string, fields: Partial<DownloadedTrackRow> = {}): DownloadedTrackRow {
-  const record = {
-    trackId: id,
-    trackName: `诗歌${id}`,
-    artistId: '201',
-    artistName: '恩典之声',
-    albumId: '301',
-    albumName: '恩典之路',
-    coverUrl: '',
-    fileName: `诗歌${id}.mp3`,
-    displayPath: '',
-    localPath: `/music/${id}.mp3`,
-    status: 'done',
-    downloadedAt: 1,
-  } as DownloadRecord
-  return { ...toTrackRow(record), ...fields }
+  return { ...toTrackRow(albumRecord(id, { downloadedAt: 1 })), ...fields }
 }
 
 let router: Router

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/core/bus'
-import type { DownloadRecord } from '@/core/types'
 import { collectionPages, headerFromEntry, useDownloadCollection } from './download-collection'
+import { albumRecord } from './testing'
 
 const api = vi.hoisted(() => ({ httpGet: vi.fn() }))
 vi.mock('@/core/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/http')>()), httpGet: api.httpGet }))
@@ -12,21 +12,7 @@ vi.mock('@/core/downloads', () => ({
   downloadedFileExists: index.exists,
 }))
 
-function record(trackId: string, fields: Partial<DownloadRecord> = {}): DownloadRecord {
-  return {
-    trackId,
-    trackName: `诗歌${trackId}`,
-    artistId: '201',
-    artistName: '恩典之声',
-    albumId: '301',
-    albumName: '恩典之路',
-    coverUrl: '',
-    localPath: `/music/${trackId}.mp3`,
-    status: 'done',
-    downloadedAt: Number(trackId),
-    ...fields,
-  } as DownloadRecord
-}
+const record = albumRecord
 
 type Replies = Record<string, unknown>
 function serve(replies: Replies): void {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/core/bus'
-import type { DownloadRecord } from '@/core/types'
 import {
   createIndexPager,
   fetchByIds,
@@ -17,6 +16,7 @@ import {
   trackRowsOf,
   type DownloadedTrackRow,
 } from './download-pages'
+import { albumRecord } from './testing'
 
 const api = vi.hoisted(() => ({ httpGet: vi.fn() }))
 vi.mock('@/core/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/http')>()), httpGet: api.httpGet }))
@@ -24,29 +24,7 @@ vi.mock('@/core/http', async (importOriginal) => ({ ...(await importOriginal<typ
 const files = vi.hoisted(() => ({ exists: vi.fn(async (_path: string) => true) }))
 vi.mock('@/core/downloads', () => ({ downloadedFileExists: files.exists }))
 
-function record(trackId: string, fields: Partial<DownloadRecord> = {}): DownloadRecord {
-  return {
-    trackId,
-    trackName: `诗歌${trackId}`,
-    artistId: '201',
-    artistName: '恩典之声',
-    albumId: '301',
-    albumName: '恩典之路',
-    coverUrl: '',
-    fileName: `诗歌${trackId}.mp3`,
-    displayPath: '',
-    localPath: `/music/${trackId}.mp3`,
-    mimeType: 'audio/mpeg',
-    size: 1,
-    duration: 30,
-    quality: '320',
-    bitrate: 320,
-    status: 'done',
-    downloadedAt: Number(trackId),
-    updatedAt: 0,
-    ...fields,
-  }
-}
+const record = albumRecord
 
 const rows = (count: number): DownloadedTrackRow[] => Array.from({ length: count }, (_, at) => toTrackRow(record(String(at + 1))))
 const idsOf = (list: readonly { id: string }[]) => list.map((row) => row.id)
