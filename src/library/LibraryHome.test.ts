@@ -333,7 +333,8 @@ describe('the more menu and the dislike popup', () => {
     await flushPromises()
     const dislike = (state as unknown as { trackDislike: { show: boolean; selected: string } }).trackDislike
     expect(dislike).toMatchObject({ show: true, selected: 'track' })
-    expect(document.querySelectorAll('.home-dislike .van-cell')).toHaveLength(1)
+    // The popup's code loads as it opens.
+    await vi.waitFor(() => expect(document.querySelectorAll('.home-dislike .van-cell')).toHaveLength(1))
     httpPost.mockResolvedValueOnce({ status: 200, data: { code: 0 } })
     await ops.submitTrackDislike?.()
     expect(httpPost).toHaveBeenCalledWith('/social/dislike', { data_id: 11, type: 'track' })
