@@ -57,7 +57,9 @@ export class PitchShiftEngine {
     if (this.audio && this.audio !== audio) throw new PitchChangeError('播放器音频源已变更')
     if (this.context && this.pitchNode) return
     try {
-      const context = new AudioContext()
+      // Music playback needs no low latency: larger render buffers wake the audio thread far
+      // less often, which roughly halves the cost of the graph at 0 semitones.
+      const context = new AudioContext({ latencyHint: 'playback' })
       this.context = context
       const shifter = await loadShifter()
       const pitchNode = await shifter.create(context)
