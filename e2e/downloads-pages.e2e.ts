@@ -24,10 +24,7 @@ interface Hooks {
 
 /** An Android shell with a download folder and a back button. */
 function android(files: SeededDownload[]): string {
-  return `${fakeAndroidBridge}
-    const backApp = window.__FAKE_BRIDGE__.plugins.App;
-    ${fakeAndroidDownloads(files.map(downloadFileOf))}
-    window.__FAKE_BRIDGE__.plugins.App = backApp;`
+  return fakeAndroidBridge + fakeAndroidDownloads(files.map(downloadFileOf))
 }
 
 /** Tracks 1001.. of one album, the first the newest. */
