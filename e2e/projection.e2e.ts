@@ -293,17 +293,17 @@ describe('projection mode on the device', () => {
 })
 
 describe('the look of projection mode', () => {
-  // The view is drawn dark whatever the app's theme.
-  test.each(lookCases.filter(([, scheme]) => scheme === 'dark'))('%s', async (viewport) => {
-    const { page } = await t.open('/help', { autoplay: true, viewport })
+  // The view and its queue panel are drawn dark whatever the app's theme.
+  test.each(lookCases)('%s, app in %s', async (viewport, colorScheme) => {
+    const { page } = await t.open('/help', { autoplay: true, viewport, colorScheme })
     await playing(page, QUEUE[0], QUEUE)
     await openProjection(page)
     await settled(page)
-    await screenshot(page, `projection-${viewport}`)
+    await screenshot(page, `projection-${viewport}-${colorScheme}`)
     await page.keyboard.press('KeyB')
     await page.getByTestId('projection-strip').waitFor()
     await settled(page)
-    await screenshot(page, `projection-strip-${viewport}`)
+    await screenshot(page, `projection-strip-${viewport}-${colorScheme}`)
     await page.keyboard.press('KeyB')
     await page.getByTestId('projection').getByRole('button', { name: '播放列表', exact: true }).click()
     await page.getByTestId('queue-panel').waitFor({ state: 'visible' })
@@ -316,7 +316,7 @@ describe('the look of projection mode', () => {
       return Boolean(popup) && !popup?.className.includes('-enter-')
     })
     await settled(page)
-    await screenshot(page, `projection-queue-${viewport}`)
+    await screenshot(page, `projection-queue-${viewport}-${colorScheme}`)
   })
 })
 
