@@ -49,7 +49,12 @@ async function push(page: Page, to: string): Promise<void> {
 
 async function openAt(path: string, options: OpenOptions = {}) {
   const opened = await t.open(path, { waitFor: '.topbar', ...options })
-  await opened.page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router))
+  // The first navigation waits for the launch; until it ends the router still stands at its start.
+  await opened.page.waitForFunction(
+    () =>
+      ((window as unknown as { __cantomi?: { router?: { currentRoute: { value: { matched: unknown[] } } } } }).__cantomi?.router?.currentRoute.value.matched
+        .length ?? 0) > 0,
+  )
   return opened
 }
 
