@@ -64,6 +64,16 @@ async function answer(path: string, value: unknown, fail = false): Promise<void>
   if (fail) request?.reject(value)
   else request?.resolve(value)
   await flushPromises()
+  await built()
+}
+
+/** The home builds its sections a few entries a task: waits until it has built all of them. */
+async function built(): Promise<void> {
+  for (let tries = 0; document.querySelector('.library-home__body[aria-busy="true"]'); tries += 1) {
+    if (tries > 500) throw new Error('the home never finished building its sections')
+    await new Promise((done) => setTimeout(done, 2))
+  }
+  await flushPromises()
 }
 
 function mountHome() {
@@ -203,6 +213,28 @@ describe('loading the home', () => {
     await answer('/music/index/secondary', ok(latest))
     expect(headings()).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲'])
     expect(wrapper.find('section[aria-labelledby="home-newalbums"] .album-card').text()).toContain('新专辑')
+  })
+
+  it('builds the first screen first and then every entry, in the sections order', async () => {
+    const { wrapper } = mountHome()
+    const albums = Array.from({ length: 15 }, (_, i) => ({ id: 100 + i, name: `专辑${i}` }))
+    const playlists = Array.from({ length: 15 }, (_, i) => ({ id: 200 + i, name: `歌单${i}` }))
+    await flushPromises()
+    pending.splice(0, 1)[0]?.resolve(ok(primaryData({ albums, playlists })))
+    await flushPromises()
+    // the reply's own render holds the banners and the start of the featured row only
+    expect(wrapper.find('.banner-carousel').exists()).toBe(true)
+    expect(wrapper.findAll('.playlist-card').length).toBeLessThan(15)
+    expect(wrapper.find('.album-card').exists()).toBe(false)
+    expect(wrapper.find('.library-home__body').attributes('aria-busy')).toBe('true')
+    await built()
+    expect(wrapper.findAll('.playlist-card')).toHaveLength(15)
+    expect(wrapper.findAll('section[aria-labelledby="home-albums"] .album-card')).toHaveLength(15)
+    await answer('/music/index/secondary', ok(secondaryData({ newalbums: albums, videos: [{ id: 1, title: '视频' }] })))
+    expect(wrapper.find('.library-home__body').attributes('aria-busy')).toBeUndefined()
+    expect(wrapper.findAll('.home-tracks__page').map((page) => page.findAll('.home-track').length)).toEqual([9, 9, 9])
+    expect(wrapper.findAll('section[aria-labelledby="home-newalbums"] .album-card')).toHaveLength(15)
+    expect(wrapper.findAll('.library-home h2').map((h) => h.text())).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲', '精选视频'])
   })
 
   it('hides sections whose lists are missing and shows the daily card fallbacks', async () => {

@@ -6,6 +6,7 @@ import {
   dailyCover,
   dailyTitle,
   dislikeOptions,
+  firstScreenEntries,
   menuAlbumId,
   menuArtistId,
   menuTrackOf,
@@ -249,5 +250,15 @@ describe('recommendation pages', () => {
     [0, 0],
   ])('previous from page %i is %i', (page, prev) => {
     expect(prevPageIndex(page)).toBe(prev)
+  })
+})
+
+describe('firstScreenEntries', () => {
+  it.each([
+    [390, { cards: 3, videos: 2 }],
+    [820, { cards: 5, videos: 3 }],
+    [1280, { cards: 8, videos: 5 }],
+  ])('a screen %i px wide shows %o entries of a row', (width, entries) => {
+    expect(firstScreenEntries(width)).toEqual(entries)
   })
 })

@@ -292,3 +292,13 @@ export function nextPageIndex(page: number, pageCount: number): number {
 export function prevPageIndex(page: number): number {
   return page > 0 ? page - 1 : page
 }
+
+/**
+ * How many entries of each row the first screen of a given width shows: the card widths and gaps
+ * of the home's layout (phone, tablet from 600 px, desktop from 1000 px), counting the card the edge cuts.
+ */
+export function firstScreenEntries(width: number): { cards: number; videos: number } {
+  const [card, video, gap] = width >= 1000 ? [164, 272, 16] : width >= 600 ? [150, 272, 16] : [118, 220, 12]
+  const across = (size: number) => Math.max(1, Math.ceil(width / (size + gap)))
+  return { cards: across(card), videos: across(video) }
+}
