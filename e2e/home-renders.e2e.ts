@@ -16,6 +16,8 @@ describe('the library home and the play state', () => {
     await t.api.state({ defaultSignedIn: true })
     const { page } = await t.open('/music', { autoplay: true })
     await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
+    // the home has built all its entries: from here on only the play state changes
+    await page.waitForSelector('.library-home__body:not([aria-busy])', { timeout: 15_000 })
     await page.waitForFunction(() => {
       const hooks = (window as unknown as { __cantomi?: Partial<Hooks> }).__cantomi
       return Boolean(hooks?.homeBodyRenders && hooks.player && hooks.bus && hooks.bus.count('play') > 0)

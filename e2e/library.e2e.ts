@@ -18,9 +18,11 @@ async function homeShown(page: Page): Promise<void> {
   await page.waitForSelector('.library-home h2:text("精选推荐")', { timeout: 15_000 })
 }
 
+/** Every section is in, with all its entries (the home builds them a few at a time). */
 async function homeComplete(page: Page): Promise<void> {
   await homeShown(page)
   await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
+  await page.waitForSelector('.library-home__body:not([aria-busy])', { timeout: 15_000 })
 }
 
 /** The secondary reply as the server gives it, in plain JSON. */

@@ -15,6 +15,7 @@ async function openHome(options: OpenOptions): Promise<Page> {
   await t.api.state({ defaultSignedIn: true })
   const { page } = await t.open('/music', { autoplay: true, ...options })
   await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
+  await page.waitForSelector('.library-home__body:not([aria-busy])', { timeout: 15_000 })
   return page
 }
 

@@ -1,7 +1,9 @@
 /**
  * "Near the viewport" for lazily loaded images: within 240 px of the visible part of the page.
  * Pages scroll inside the shell's content area, so the margin is measured against the nearest
- * vertically scrolling ancestor (a margin on the viewport alone would be clipped by it).
+ * vertically scrolling ancestor (a margin on the viewport alone would be clipped by it). A row
+ * that scrolls only sideways says so with `data-scroll-axis="x"` and is passed over: measured
+ * against the row, every image in it would count as near, however far down the page it stands.
  */
 
 export const NEAR_VIEWPORT_MARGIN = '240px'
@@ -11,7 +13,7 @@ function scrollingAncestor(element: Element): Element | null {
   let node = element.parentElement
   while (node && node !== document.body && node !== document.documentElement) {
     const overflow = getComputedStyle(node).overflowY
-    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node
+    if ((overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') && node.getAttribute('data-scroll-axis') !== 'x') return node
     node = node.parentElement
   }
   return null
