@@ -1,6 +1,6 @@
 // Track list figures in Debian's Chromium: the time to render `Tracks` with 1000 rows (table
-// layout with every column, and the compact layout with covers), and the long tasks seen while
-// scrolling through them.
+// layout with every column, and the compact layout with covers; a list that long renders the rows
+// in view and keeps its full height), and the long tasks seen while scrolling through them.
 // Runs the test build (for its widget page and test hooks) against a fresh local API server.
 import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
@@ -25,9 +25,12 @@ function timeRender(page, count) {
     hooks.tracksPage.setTracks(rows)
     await frame()
     await frame()
+    const elapsed = performance.now() - started
     const rendered = document.querySelectorAll('.tracks__row').length
-    if (rendered !== n) throw new Error(`rendered ${rendered} rows, expected ${n}`)
-    return performance.now() - started
+    if (rendered === 0) throw new Error('rendered no rows')
+    const height = document.querySelector('.tracks')?.getBoundingClientRect().height ?? 0
+    if (height < n * 60) throw new Error(`the list of ${n} rows is only ${height} px tall`)
+    return elapsed
   }, count)
 }
 
@@ -64,6 +67,9 @@ function scrollThrough(page) {
     await new Promise((done) => setTimeout(done, 300))
     observer.disconnect()
     if (steps < 10) throw new Error(`the list scrolled only ${steps} steps`)
+    const rows = [...document.querySelectorAll('.tracks__row')]
+    const lastShown = rows.length && rows.length < 1000 ? Number(rows[rows.length - 1].getAttribute('aria-posinset')) : rows.length
+    if (lastShown !== 1000) throw new Error(`the end of the list shows row ${lastShown}`)
     return { tasks, longestFrame, steps }
   })
 }

@@ -8,7 +8,8 @@
 
 export const NEAR_VIEWPORT_MARGIN = '240px'
 
-function scrollingAncestor(element: Element): Element | null {
+/** The nearest ancestor that scrolls vertically (rows marked as scrolling sideways passed over), or null for the document. */
+export function scrollingAncestor(element: Element): Element | null {
   if (typeof getComputedStyle !== 'function') return null
   let node = element.parentElement
   while (node && node !== document.body && node !== document.documentElement) {

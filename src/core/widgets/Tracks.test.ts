@@ -418,6 +418,29 @@ describe('the back press', () => {
   })
 })
 
+describe('a long list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => track(i + 1))
+
+  it('renders the rows in view and keeps its full height with spacers', async () => {
+    const w = mountTracks({ tracks: many(1000), showIndex: true, showAlbumColumn: true })
+    await flushPromises()
+    const rows = w.findAll('.tracks__row')
+    expect(rows.length).toBeGreaterThan(5)
+    expect(rows.length).toBeLessThan(60)
+    expect(rows[0].find('.tracks__number').text()).toBe('1')
+    expect(rows[0].attributes('aria-setsize')).toBe('1000')
+    const [top, bottom] = w.findAll('.tracks__spacer').map((spacer) => parseInt((spacer.element as HTMLElement).style.height, 10))
+    expect(top).toBe(0)
+    expect(bottom).toBe((1000 - rows.length) * 64)
+  })
+
+  it('renders every row of a shorter list, without spacers', () => {
+    const w = mountTracks({ tracks: many(40), showAlbumColumn: true })
+    expect(w.findAll('.tracks__row')).toHaveLength(40)
+    expect(w.find('.tracks__spacer').exists()).toBe(false)
+  })
+})
+
 describe('columns', () => {
   it('shows the header, durations and heat bars', () => {
     const w = mountTracks({
