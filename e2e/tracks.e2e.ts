@@ -33,6 +33,37 @@ async function toastText(page: Page): Promise<string> {
 
 const row = (page: Page, n: number) => page.locator('.tracks__row').nth(n)
 
+/** Scrolls the list's scrolling area by `top` (Infinity: to its end). */
+async function scrollList(page: Page, top: number): Promise<void> {
+  await page.evaluate((to) => {
+    let area = document.querySelector('.tracks')?.parentElement ?? null
+    while (area && !/(auto|scroll)/.test(getComputedStyle(area).overflowY)) area = area.parentElement
+    const scroller = area ?? document.scrollingElement ?? document.documentElement
+    scroller.scrollTop = to === null ? scroller.scrollHeight : to
+  }, Number.isFinite(top) ? top : null)
+}
+
+describe('a long list', () => {
+  test('1000 rows render the rows in view; at the end the last row plays and shows as playing', async () => {
+    const { page, errors } = await open('layout=table&index=1&header=1&rows=1000')
+    expect(await page.locator('.tracks__row').count()).toBeLessThan(100)
+    await scrollList(page, Infinity)
+    const last = page.locator('.tracks__row[aria-posinset="1000"]')
+    await last.waitFor()
+    expect((await last.locator('.tracks__number').innerText()).trim()).toBe('1000')
+    await last.locator('.tracks__index-button').click()
+    expect((await busPayloads(page, 'play')).at(-1)).toEqual({ type: 'track', id: 50999 })
+    await setPlaying(page, 50999, true)
+    await page.locator('.tracks__row.is-playing[aria-posinset="1000"]').waitFor()
+    // and back in the middle, the rows there are in place
+    await scrollList(page, 64 * 500)
+    await page.locator('.tracks__row[aria-posinset="500"]').waitFor()
+    await settled(page)
+    await screenshot(page, 'tracks-long-list-middle')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('playing from the list', () => {
   test('a row tap publishes "play" for its track', async () => {
     const { page, errors } = await open('layout=table&index=1&header=1')
