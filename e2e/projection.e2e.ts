@@ -246,6 +246,22 @@ describe('the queue panel inside projection mode', () => {
     await until(page, '!state.playlist.show')
     expect(await readState(page, 'state.projection.show')).toBe(true)
   })
+  test('on a touch screen the panel stays until it is closed: a lifted finger has not left it', async () => {
+    const page = await open(QUEUE[0], { queue: QUEUE, viewport: 'phone' })
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.getByTestId('projection').getByRole('button', { name: '播放列表', exact: true }).tap()
+    const panel = page.getByTestId('queue-panel')
+    await panel.waitFor({ state: 'visible' })
+    await page.clock.runFor(3000)
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+    await panel.locator('.queue-row').nth(2).tap()
+    await until(page, 'state.index === 2')
+    await page.clock.runFor(3000)
+    expect(await readState(page, 'state.playlist.show')).toBe(true)
+    await panel.getByRole('button', { name: '关闭播放列表' }).tap()
+    await until(page, '!state.playlist.show')
+  })
 })
 
 describe('projection mode on the device', () => {
