@@ -145,53 +145,49 @@ describe('browser full screen', () => {
 })
 
 describe('a failing pitch change', () => {
-  it('that finds no cross-origin load within 12 s says so and plays on in normal mode where it was', async () => {
+  it.each([
+    {
+      cause: 'no cross-origin load within 12 s',
+      fail: async () => {
+        await settle(PITCH_RELOAD_TIMEOUT_MS - 1)
+        expect(toast).not.toHaveBeenCalled()
+        await settle(1)
+      },
+      text: '加载升降调音频超时',
+    },
+    {
+      cause: 'a source that refuses cross-origin reading',
+      fail: async () => {
+        await settle()
+        f.audio.failLoad()
+        await settle()
+      },
+      text: '该音源未开放实时音频处理权限',
+    },
+    {
+      cause: 'a device without audio worklets',
+      fail: async () => {
+        await settle()
+        canplay(f.audio)
+        await settle()
+      },
+      text: '当前设备不支持实时升降调',
+    },
+  ])('$cause: reloads in cross-origin mode, then in normal mode, plays on where it was and says "$text"', async ({ fail, text }) => {
     await projectingAt42()
     const loads = recordLoads(f.audio)
     const change = projection.setProjectionPitch(2)
-    await settle(PITCH_RELOAD_TIMEOUT_MS - 1)
+    await fail()
+    // The restore reload runs.
     expect(f.player.state.projection.changingPitch).toBe(true)
-    expect(toast).not.toHaveBeenCalled()
-    await settle(1)
-    // The restore reload, in normal mode.
     canplay(f.audio)
     await change
     expect(loads).toEqual(['anonymous', null])
-    expect(toast).toHaveBeenCalledWith('加载升降调音频超时')
+    expect(toast).toHaveBeenCalledWith(text)
     expect(f.audio.currentTime).toBe(42)
     expect(f.audio.paused).toBe(false)
-    expect(f.player.state).toMatchObject({ playing: true, projection: { pitchSemitones: 0, changingPitch: false, audioPipelineActive: false } })
-  })
-
-  it('on a source that refuses cross-origin reading says so and plays on in normal mode where it was', async () => {
-    await projectingAt42()
-    const loads = recordLoads(f.audio)
-    const change = projection.setProjectionPitch(-1)
-    await settle()
-    f.audio.failLoad()
-    await settle()
-    canplay(f.audio)
-    await change
-    expect(loads).toEqual(['anonymous', null])
-    expect(toast).toHaveBeenCalledWith('该音源未开放实时音频处理权限')
-    expect(f.audio.currentTime).toBe(42)
     expect(f.audio.plays.at(-1)).toBe(primary(1))
     expect(f.player.state).toMatchObject({ playing: true, index: 0, projection: { pitchSemitones: 0, changingPitch: false, audioPipelineActive: false } })
-  })
-
-  it('on a device without audio worklets reloads twice (cross-origin, then normal), then says so', async () => {
-    await projectingAt42()
-    const loads = recordLoads(f.audio)
-    const change = projection.setProjectionPitch(3)
-    await settle()
-    canplay(f.audio)
-    await settle()
-    canplay(f.audio)
-    await change
-    expect(loads).toEqual(['anonymous', null])
-    expect(toast).toHaveBeenCalledWith('当前设备不支持实时升降调')
-    expect(f.audio.currentTime).toBe(42)
-    expect(f.player.state.projection).toMatchObject({ pitchSemitones: 0, audioPipelineActive: false })
   })
 
   it('without an audio element says so and changes nothing', async () => {
