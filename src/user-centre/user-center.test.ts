@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centerVersionEntry, countText } from './user-center'
+import { centerVersionEntry, counterText, countText } from './user-center'
 
 const app = (fields: Record<string, unknown>) => ({ os: 'web', pkg: '', verName: '2.2', hasNewVersion: false, ...fields }) as Parameters<typeof centerVersionEntry>[0]
 
@@ -21,5 +21,16 @@ describe('the user centre', () => {
     [undefined, ''],
   ])('the count %j shows as %j', (value, text) => {
     expect(countText(value)).toBe(text)
+  })
+
+  it.each([
+    ['comments', null, '0'],
+    ['downloads', undefined, '0'],
+    ['comments', 4, '4'],
+    ['favorites', null, ''],
+    ['listens', 45, '45'],
+    ['playlists', 0, '0'],
+  ])('the counter %s sent as %j shows %j', (key, value, text) => {
+    expect(counterText({ [key]: value }, key)).toBe(text)
   })
 })

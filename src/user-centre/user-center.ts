@@ -17,6 +17,15 @@ export function centerVersionEntry(app: Pick<AppInfo, 'os' | 'pkg' | 'verName' |
   return { kind, description: `${app.hasNewVersion ? '发现新版本' : '当前版本'} V${app.verName}` }
 }
 
+/**
+ * A counter as shown: "评论" and "本地" show 0 for a missing count, the others show what the
+ * server sent (nothing when it sent none).
+ */
+export function counterText(count: Record<string, unknown>, key: string): string {
+  const value = count[key]
+  return countText(key === 'comments' || key === 'downloads' ? (value ?? 0) : value)
+}
+
 /** A profile count: the number, or "" when the server sent none. */
 export function countText(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : ''

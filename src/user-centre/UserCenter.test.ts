@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { stubApi, type StubReply } from '@/core/testing/api-stub'
+import { useAppStore } from '@/core/store'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/core/feedback', () => {
+  const api = {
+    toast: (text: string) => toasts.push(text),
+    toastOK: (text: string) => toasts.push(`ok:${text}`),
+    toastFail: (text: string) => toasts.push(`fail:${text}`),
+    confirm: async () => false,
+    preload: () => undefined,
+  }
+  return { feedback: api, ...api }
+})
+vi.mock('@/core/downloads', () => ({ listDownloadRecords: async () => [] }))
+
+// Stand-ins for the children this page only places.
+const stand = vi.hoisted(() => async (tag: string) => {
+  const { defineComponent, h } = await import('vue')
+  return { default: defineComponent({ render: () => h(tag) }) }
+})
+vi.mock('./account/LoginForm.vue', () => stand('form'))
+vi.mock('./update/Update.vue', () => stand('i'))
+vi.mock('./support/FeedbackPopup.vue', () => stand('i'))
+vi.mock('@/core/widgets/Tracks.vue', () => stand('ol'))
+
+import UserCenter from './UserCenter.vue'
+
+let wrapper: VueWrapper | null = null
+
+function indexReply(name: string, fields: Record<string, unknown> = {}): StubReply {
+  return { json: { code: 0, data: { user: { id: 5, name }, count: { favorites: 3 }, listens: [], playlists: [], ...fields } } }
+}
+
+async function mountCentre() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.inited = true
+  store.launched = true
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'any', component: { render: () => null } }] })
+  for (const name of ['UserHome', 'PlaylistHome']) router.addRoute({ path: `/${name}/:id`, name, component: { render: () => null } })
+  wrapper = mount(UserCenter, { global: { plugins: [pinia, router] } })
+  await flushPromises()
+  return { store, wrapper }
+}
+
+function signIn(store: ReturnType<typeof useAppStore>, id: number): void {
+  store.identity = { ...store.identity, user: { id, name: '' } } as typeof store.identity
+  store.authed = true
+}
+
+beforeEach(() => {
+  toasts.length = 0
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.unstubAllGlobals()
+})
+
+describe('the user centre page', () => {
+  it('drops an index reply for an account that has signed out meanwhile', async () => {
+    let release: (reply: StubReply) => void = () => undefined
+    const api = stubApi((request) => {
+      if (!request.path.startsWith('/user/index')) return { json: { code: 0, data: {} } }
+      if (api.calls('/user/index').length === 1) return new Promise<StubReply>((done) => (release = done))
+      return indexReply('乙')
+    })
+    const { store } = await mountCentre()
+    signIn(store, 5)
+    await flushPromises()
+    store.authed = false
+    await flushPromises()
+    signIn(store, 6)
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('乙'))
+    release(indexReply('甲'))
+    await flushPromises()
+    await new Promise((done) => setTimeout(done, 20))
+    expect(wrapper!.find('.user-center__name').text()).toBe('乙')
+  })
+
+  it('shows the reply text of a refused index request and keeps the counters', async () => {
+    stubApi(() => ({ json: { code: 1, text: '请稍后再试' } }))
+    const { store } = await mountCentre()
+    signIn(store, 5)
+    await vi.waitFor(() => expect(toasts).toContain('fail:请稍后再试'))
+    expect(wrapper!.findAll('.user-center__counter span').map((node) => node.text())).toEqual(['0', '0', '0', '0'])
+  })
+
+  it('shows 0 for missing comments and what was sent for the other counters', async () => {
+    stubApi(() => indexReply('甲', { count: { favorites: null, playlists: 2, comments: null, listens: 45 } }))
+    const { store } = await mountCentre()
+    signIn(store, 5)
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('甲'))
+    expect(wrapper!.findAll('.user-center__counter span').map((node) => node.text())).toEqual(['', '2', '0', '45'])
+  })
+
+  it('names an unnamed playlist "未命名歌单"', async () => {
+    stubApi(() => indexReply('甲', { playlists: [{ id: 9, access: { label: '公开' }, count: { tracks: 3 } }] }))
+    const { store } = await mountCentre()
+    signIn(store, 5)
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__playlist-name').text()).toBe('未命名歌单'))
+    expect(wrapper!.find('.user-center__playlist-line').text()).toBe('公开 · 3 首')
+  })
+})
