@@ -10,6 +10,10 @@ describe('listening history rows', () => {
     expect(playAllRequest([{ name: 'x' }] as TrackEntry[])).toBeNull()
   })
 
+  it('plays the row id when the wrapped track has an empty id', () => {
+    expect(rowsTrackIds([{ id: 7, track: { id: '' } }, { id: 8, track: { id: null } }] as unknown as TrackEntry[])).toEqual([7, 8])
+  })
+
   it.each([
     [{ listens: [{ id: 1 }], paged: { count: 45 } }, 1, 45],
     [{ listens: 'x', paged: { count: 'n' } }, 0, undefined],

@@ -19,7 +19,8 @@ export function replyTotal(data: unknown): number | undefined {
 export function rowsTrackIds(rows: readonly TrackEntry[]): Id[] {
   const ids: Id[] = []
   for (const row of rows) {
-    const id = asRecord(row.track)?.id ?? row.id
+    const own = asRecord(row.track)?.id
+    const id = isUsableId(own) ? own : row.id
     if (isUsableId(id)) ids.push(id)
   }
   return ids
