@@ -16,6 +16,15 @@ describe('favourite rows', () => {
   })
 
   it.each([
+    [{ count: { views: 1500 }, views: 9 }, 1500],
+    [{ count: {}, views: 20000 }, 20000],
+    [{ views: 0 }, 0],
+    [{}, undefined],
+  ])('a playlist card of %j counts %j views', (playlist, views) => {
+    expect(withOwner(playlist as Playlist).count?.views).toBe(views)
+  })
+
+  it.each([
     [{ name: '赞美之泉' }, '赞美之泉'],
     [{ name: '赞美之泉', alias: 'Stream' }, '赞美之泉 (Stream)'],
   ])('an artist %j reads %s', (artist, title) => {

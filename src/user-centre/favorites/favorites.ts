@@ -28,10 +28,14 @@ export const FAVORITE_TABS: readonly FavoriteTab[] = [
 /** The name shown where the service gives no owner or artist. */
 export const OWNER_FALLBACK = 'Orlenta'
 
-/** A playlist row with its owner filled in: `user`, else `author`, else "Orlenta" (for the shared grid). */
+/**
+ * A playlist row for the shared grid: its owner filled in (`user`, else `author`, else "Orlenta"),
+ * and its views taken from the row itself when its `count` has none.
+ */
 export function withOwner(playlist: Playlist): Playlist {
   const owner = playlist.user?.name ? playlist.user : playlist.author?.name ? playlist.author : { name: OWNER_FALLBACK }
-  return { ...playlist, name: playlist.name || '未命名歌单', user: owner }
+  const views = playlist.count?.views ?? (playlist as { views?: number | string }).views
+  return { ...playlist, user: owner, count: { ...playlist.count, views } }
 }
 
 /** "name (alias)" of an artist row, the name alone without alias. */
