@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { stubApi, type StubReply } from '@/core/testing/api-stub'
+import { eventBus } from '@/core/bus'
 import { useAppStore } from '@/core/store'
 
 const toasts = vi.hoisted(() => [] as string[])
@@ -16,7 +17,8 @@ vi.mock('@/core/feedback', () => {
   }
   return { feedback: api, ...api }
 })
-vi.mock('@/core/downloads', () => ({ listDownloadRecords: async () => [] }))
+const records = vi.hoisted(() => ({ list: [] as { status: string }[] }))
+vi.mock('@/core/downloads', () => ({ listDownloadRecords: async () => records.list }))
 
 // Stand-ins for the children this page only places.
 const stand = vi.hoisted(() => async (tag: string) => {
@@ -56,6 +58,7 @@ function signIn(store: ReturnType<typeof useAppStore>, id: number): void {
 
 beforeEach(() => {
   toasts.length = 0
+  records.list = []
 })
 
 afterEach(() => {
@@ -81,7 +84,7 @@ describe('the user centre page', () => {
     await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('乙'))
     release(indexReply('甲'))
     await flushPromises()
-    await new Promise((done) => setTimeout(done, 20))
+    await flushPromises()
     expect(wrapper!.find('.user-center__name').text()).toBe('乙')
   })
 
@@ -107,5 +110,19 @@ describe('the user centre page', () => {
     signIn(store, 5)
     await vi.waitFor(() => expect(wrapper!.find('.user-center__playlist-name').text()).toBe('未命名歌单'))
     expect(wrapper!.find('.user-center__playlist-line').text()).toBe('公开 · 3 首')
+  })
+
+  it('moves "本地" when a download finishes elsewhere, counting finished downloads only', async () => {
+    const api = stubApi(() => indexReply('甲'))
+    const { store } = await mountCentre()
+    store.app.native = true
+    signIn(store, 5)
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('甲'))
+    const local = () => wrapper!.findAll('.user-center__counter').find((node) => node.text().includes('本地'))?.find('span').text()
+    expect(local()).toBe('0')
+    records.list = [{ status: 'done' }, { status: 'done' }, { status: 'missing' }]
+    eventBus.emit('downloads-updated', undefined)
+    await vi.waitFor(() => expect(local()).toBe('2'))
+    expect(api.calls('/user/index')).toHaveLength(1)
   })
 })
