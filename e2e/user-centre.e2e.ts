@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, busPayloads, lookCases, screenshot, setupE2E } from './harness'
+import { busEmit, busPayloads, lookCases, screenshot, settled, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -59,6 +59,7 @@ describe('listening history', () => {
   test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await openSignedIn('/user/listen', { viewport, colorScheme, waitFor: '.tracks__row' })
     await page.getByText('共有歌曲 · 45 首').first().waitFor()
+    await settled(page)
     await screenshot(page, `user-listen-${viewport}-${colorScheme}`)
   })
 })
@@ -97,6 +98,14 @@ describe('favourites', () => {
     expect(await offsets()).toEqual(first)
   })
 
+  test('on the users tab, whose list can be pulled to refresh, the tab strip still takes taps', async () => {
+    const { page } = await openSignedIn('/user/favorite', { waitFor: '.tracks__row' })
+    await page.locator('.my-favorites .van-tab', { hasText: '用户' }).click()
+    await page.locator('.my-favorites .van-tab__panel:visible .favorite-row', { hasText: '互相关注 · 创作者' }).waitFor()
+    await page.locator('.my-favorites .van-tab', { hasText: '诗歌本' }).click({ timeout: 5_000 })
+    await page.locator('.my-favorites .van-tab__panel:visible .favorite-row', { hasText: '首歌谱' }).first().waitFor()
+  })
+
   test('the page keeps its tab and its scroll position when the user comes back to it', async () => {
     const { page } = await openSignedIn('/user/favorite', { waitFor: '.tracks__row' })
     await page.getByText('共收藏歌曲 · 35 首').waitFor()
@@ -119,10 +128,21 @@ describe('favourites', () => {
 
   test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await openSignedIn('/user/favorite', { viewport, colorScheme, waitFor: '.tracks__row' })
+    await settled(page)
     await screenshot(page, `user-favorite-${viewport}-${colorScheme}`)
-    await page.locator('.my-favorites .van-tab', { hasText: '专辑' }).click()
-    await page.locator('.my-favorites .van-tab__panel:visible .favorite-card').first().waitFor()
-    await screenshot(page, `user-favorite-albums-${viewport}-${colorScheme}`)
+    const shown: [string, string, string][] = [
+      ['音乐人', '.favorite-row', 'artists'],
+      ['专辑', '.favorite-card', 'albums'],
+      ['视频', '.video-card', 'videos'],
+      ['用户', '.favorite-row', 'users'],
+      ['诗歌本', '.favorite-row', 'songbooks'],
+    ]
+    for (const [title, row, name] of shown) {
+      await page.locator('.my-favorites .van-tab', { hasText: title }).click()
+      await page.locator(`.my-favorites .van-tab__panel:visible ${row}`).first().waitFor()
+      await settled(page)
+      await screenshot(page, `user-favorite-${name}-${viewport}-${colorScheme}`)
+    }
   })
 })
 
@@ -164,10 +184,12 @@ describe('the user centre', () => {
 
   test.each(lookCases)('the page at %s size in %s', async (viewport, colorScheme) => {
     const signedIn = await openSignedIn('/user', { viewport, colorScheme, waitFor: '.user-center .tracks__row' })
+    await settled(signedIn.page)
     await screenshot(signedIn.page, `user-center-${viewport}-${colorScheme}`)
     await t.api.state({ defaultSignedIn: false })
     const guest = await t.open('/user', { viewport, colorScheme, waitFor: 'form' })
     await guest.page.getByText('关于我们').waitFor()
+    await settled(guest.page)
     await screenshot(guest.page, `user-center-guest-${viewport}-${colorScheme}`)
   })
 })
