@@ -17,7 +17,7 @@ import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 const WINDOW_MS = 5000
 const ROUNDS = Number(process.env.PITCH_BENCH_ROUNDS) || 3
 /** How long the bench waits for the machine's load to fall below half its cores. */
-const QUIET_WAIT_MS = Number(process.env.PITCH_BENCH_QUIET_WAIT_MS ?? 60_000)
+const QUIET_WAIT_MS = Number(process.env.PITCH_BENCH_QUIET_WAIT_MS ?? 30_000)
 const TONE_TRACK = 9203
 const TICKS_PER_SECOND = 100
 
