@@ -20,8 +20,11 @@ type Hooks = {
   bus: { count(name: string): number }
 }
 
-/** The code of the layers that start closed, by the file name of its chunk. */
-const LAYER_CHUNKS = /\/assets\/(PlayerLayers|FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu)-[\w-]+\.js$/
+/**
+ * The code of the layers that start closed and of the player's parts that come on their own
+ * first need (projection mode, the sleep timer), by the file name of its chunk.
+ */
+const LAYER_CHUNKS = /\/assets\/(PlayerLayers|FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu|use-projection|use-sleep-timer)-[\w-]+\.js$/
 
 async function playerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
