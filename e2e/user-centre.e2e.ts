@@ -71,6 +71,10 @@ describe('favourites', () => {
   test('each of the eight tabs loads its first page once, and the page keeps its tab on return', async () => {
     const { page } = await openSignedIn('/user/favorite', { waitFor: '.tracks__row' })
     await page.getByText('共收藏歌曲 · 35 首').waitFor()
+    await page.locator('.my-favorites .play-all-bar').getByRole('button', { name: '播放全部' }).click()
+    const [played] = (await busPayloads(page, 'play')) as { type: string; id: unknown[]; replaceList: boolean }[]
+    expect(played).toMatchObject({ type: 'multiple', replaceList: true })
+    expect(played.id).toHaveLength(20)
     for (const title of tabs.slice(1)) {
       await page.locator('.my-favorites .van-tab', { hasText: title }).dispatchEvent('click')
       await page.locator('.my-favorites .van-tab--active', { hasText: title }).waitFor()

@@ -6,6 +6,8 @@ const app = (fields: Record<string, unknown>) => ({ os: 'web', pkg: '', verName:
 describe('the user centre', () => {
   it.each([
     [{ os: 'web' }, null],
+    [{ os: 'android', pkg: 'org.tovenda.hd' }, null],
+    [{ os: 'android', pkg: 'org.tovenda.pad' }, { kind: 'android-apk', description: '当前版本 V2.2' }],
     [{ os: 'android', pkg: 'org.tovenda.android' }, { kind: 'android-apk', description: '当前版本 V2.2' }],
     [{ os: 'android', pkg: 'org.tovenda.android', hasNewVersion: true }, { kind: 'android-apk', description: '发现新版本 V2.2' }],
     [{ os: 'android', pkg: 'org.tovenda.play' }, { kind: 'android-play', description: '当前版本 V2.2' }],
