@@ -135,8 +135,10 @@ describe('favourites', () => {
     await settled(page)
     await screenshot(page, `user-favorite-${viewport}-${colorScheme}`)
     const shown: [string, string, string][] = [
+      ['歌单', '.playlist-card', 'playlists'],
       ['音乐人', '.favorite-row', 'artists'],
       ['专辑', '.favorite-card', 'albums'],
+      ['歌谱', '.sheets__row:not(.is-skeleton)', 'sheets'],
       ['视频', '.video-card', 'videos'],
       ['用户', '.favorite-row', 'users'],
       ['诗歌本', '.favorite-row', 'songbooks'],
