@@ -139,6 +139,30 @@ describe('the library home', () => {
     expect(await page.getByRole('button', { name: '上一组推荐横幅' }).count()).toBe(0)
   })
 
+  test('scrolled to the end while it is being built, the home fills in below and ends with every entry in place', async () => {
+    const { page, errors } = await open('/music', { viewport: 'phone' })
+    await homeShown(page)
+    // Keep the content area at its end while sections come in, as a quick thumb would.
+    await page.waitForFunction(
+      () => {
+        const area = document.querySelector('.shell-content') as HTMLElement | null
+        if (area) area.scrollTop = area.scrollHeight
+        return document.querySelector('.library-home__body:not([aria-busy])') !== null
+      },
+      null,
+      { timeout: 15_000, polling: 'raf' },
+    )
+    const headings = await page.$$eval('.library-home h2', (els) => els.map((el) => el.textContent?.trim()))
+    expect(headings).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲', '精选视频'])
+    expect(await page.locator('.playlist-card').count()).toBe(15)
+    expect(await page.locator('section[aria-labelledby="home-newalbums"] .album-card').count()).toBe(15)
+    expect(await page.locator('.home-track').count()).toBe(27)
+    expect(await page.locator('.video-card').count()).toBe(12)
+    await page.locator('.video-card img[lazy="loaded"]').first().waitFor({ timeout: 15_000 })
+    await screenshot(page, 'library-home-phone-light-end')
+    expect(errors).toEqual([])
+  })
+
   test('27 recommended tracks show as three pages of nine with page buttons', async () => {
     const { page } = await open('/music', { viewport: 'tablet' })
     await homeComplete(page)

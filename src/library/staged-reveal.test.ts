@@ -28,8 +28,8 @@ describe('revealStep', () => {
 describe('nextStepSize', () => {
   it.each([
     [4, 4, 8],
-    [4, 16, 4],
-    [8, 64, 2],
+    [4, 12, 4],
+    [8, 48, 2],
     [1, 200, 1],
     [MAX_STEP, 1, MAX_STEP],
     [3, 0, 6],
@@ -115,6 +115,32 @@ describe('createStagedReveal', () => {
     expect(steps).toBe(2)
     reveal.stop()
     expect(fake.queue).toEqual([])
+  })
+
+  it('wakes for new entries once it has run out, and not while a step is on its way', async () => {
+    const fake = fakeClock()
+    let left = 1
+    const reveal = createStagedReveal(
+      () => {
+        if (left <= 0) return false
+        left -= 1
+        return true
+      },
+      async () => undefined,
+      fake.clock,
+    )
+    reveal.run()
+    reveal.wake()
+    await settled()
+    fake.runNext()
+    await settled()
+    expect(fake.queue).toEqual([])
+    left = 1
+    reveal.wake()
+    reveal.wake()
+    expect(fake.queue).toHaveLength(1)
+    fake.runNext()
+    expect(left).toBe(0)
   })
 
   it('drops the schedule of a step that a stop overtook', async () => {

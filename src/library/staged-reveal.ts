@@ -36,7 +36,7 @@ export function revealStep(sections: readonly RevealSection[], size: number): Re
 }
 
 /** A step's render time the size aims at (a long task starts at 50 ms; layout and paint follow). */
-export const STEP_TARGET_MS = 16
+export const STEP_TARGET_MS = 12
 export const MIN_STEP = 1
 export const MAX_STEP = 24
 
@@ -79,8 +79,10 @@ export const browserRevealClock: RevealClock = {
 }
 
 export interface StagedReveal {
-  /** Runs one step now and schedules the rest (again after new entries arrived). */
+  /** Runs one step now and schedules the rest. */
   run(): void
+  /** New entries arrived: schedules a step unless one is already on its way. */
+  wake(): void
   /** One step a frame (the unbuilt part is near, the user scrolls) instead of when idle. */
   hurry(on: boolean): void
   stop(): void
@@ -94,12 +96,13 @@ export function createStagedReveal(
   step: (size: number) => boolean,
   rendered: () => Promise<void>,
   clock: RevealClock = browserRevealClock,
-  firstSize = 4,
+  firstSize = 2,
 ): StagedReveal {
   let size = firstSize
   let cancel: (() => void) | null = null
   let hurried = false
   let generation = 0
+  let rendering = false
 
   function schedule(): void {
     cancel?.()
@@ -113,8 +116,10 @@ export function createStagedReveal(
     const mine = generation
     const started = clock.now()
     if (!step(size)) return
+    rendering = true
     void rendered().then(() => {
       if (mine !== generation) return
+      rendering = false
       size = nextStepSize(size, clock.now() - started)
       schedule()
     })
@@ -123,9 +128,13 @@ export function createStagedReveal(
   return {
     run() {
       generation += 1
+      rendering = false
       cancel?.()
       cancel = null
       advance()
+    },
+    wake() {
+      if (!cancel && !rendering) schedule()
     },
     hurry(on) {
       if (hurried === on) return
@@ -134,6 +143,7 @@ export function createStagedReveal(
     },
     stop() {
       generation += 1
+      rendering = false
       cancel?.()
       cancel = null
     },
