@@ -29,6 +29,7 @@ describe('the home with incomplete records', () => {
     ])
     const { page, errors } = await t.open('/music')
     await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
+    await page.waitForSelector('.library-home__body:not([aria-busy])', { timeout: 15_000 })
     const headings = await page.$$eval('.library-home h2', (els) => els.map((el) => el.textContent?.trim()))
     expect(headings).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲', '精选视频'])
     expect(await page.locator('.playlist-card', { hasText: '无编号歌单' }).evaluate((el) => el.tagName)).toBe('DIV')

@@ -18,11 +18,16 @@ async function homeShown(page: Page): Promise<void> {
   await page.waitForSelector('.library-home h2:text("精选推荐")', { timeout: 15_000 })
 }
 
-/** Every section is in, with all its entries (the home builds them a few at a time). */
+/** The home has built every entry of the sections its replies so far brought (it builds a few at a time). */
+async function homeBuilt(page: Page): Promise<void> {
+  await page.waitForSelector('.library-home__body:not([aria-busy])', { timeout: 15_000 })
+}
+
+/** Every section is in, with all its entries. */
 async function homeComplete(page: Page): Promise<void> {
   await homeShown(page)
   await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
-  await page.waitForSelector('.library-home__body:not([aria-busy])', { timeout: 15_000 })
+  await homeBuilt(page)
 }
 
 /** The secondary reply as the server gives it, in plain JSON. */
@@ -234,6 +239,7 @@ describe('the library home', () => {
     await t.api.script({ path: '/music/index/secondary', status: 500, code: 500, text: '服务器开小差了' })
     const { page } = await open('/music')
     await page.waitForSelector('text=下方内容加载失败')
+    await homeBuilt(page)
     expect(await page.locator('.banner-carousel').count()).toBe(1)
     expect(await page.locator('section[aria-labelledby="home-albums"] .album-card').count()).toBe(15)
     expect(await page.locator('#home-tracks').count()).toBe(0)
