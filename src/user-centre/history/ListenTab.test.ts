@@ -3,6 +3,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { stubApi, type StubReply } from '@/core/testing/api-stub'
 
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/core/feedback', () => {
+  const api = {
+    toast: (text: string) => toasts.push(text),
+    toastOK: (text: string) => toasts.push(`ok:${text}`),
+    toastFail: (text: string) => toasts.push(`fail:${text}`),
+    confirm: async () => false,
+    preload: () => undefined,
+  }
+  return { feedback: api, ...api }
+})
+
 vi.mock('@/core/widgets/Tracks.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ props: { tracks: Array }, setup: (props) => () => h('ol', { class: 'tracks' }, (props.tracks ?? []).map(() => h('li'))) }) }
@@ -36,9 +48,11 @@ describe('a tab of the listening history', () => {
     expect(wrapper.text()).not.toContain('没有更多了')
   })
 
-  it('after a refused page offers "加载失败，点击重试" and asks nothing more until tapped', async () => {
-    const { api, wrapper } = await mountTab({ json: { code: 1 } })
+  it('after a refused page shows its text, offers "加载失败，点击重试" and asks nothing more until tapped', async () => {
+    toasts.length = 0
+    const { api, wrapper } = await mountTab({ json: { code: 1, text: '请先登录' } })
     await vi.waitFor(() => expect(wrapper.text()).toContain('加载失败，点击重试'))
+    expect(toasts).toEqual(['fail:请先登录'])
     await flushPromises()
     await flushPromises()
     expect(api.calls('/user/listen/latest')).toHaveLength(1)
