@@ -7,16 +7,7 @@ import { eventBus } from '@/core/bus'
 import { useAppStore } from '@/core/store'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/core/feedback', () => {
-  const api = {
-    toast: (text: string) => toasts.push(text),
-    toastOK: (text: string) => toasts.push(`ok:${text}`),
-    toastFail: (text: string) => toasts.push(`fail:${text}`),
-    confirm: async () => false,
-    preload: () => undefined,
-  }
-  return { feedback: api, ...api }
-})
+vi.mock('@/core/feedback', async () => (await import('@/core/testing/feedback-stub')).recordingFeedback(toasts))
 const records = vi.hoisted(() => ({ list: [] as { status: string }[] }))
 vi.mock('@/core/downloads', () => ({ listDownloadRecords: async () => records.list }))
 

@@ -4,16 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { stubApi, type StubReply } from '@/core/testing/api-stub'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/core/feedback', () => {
-  const api = {
-    toast: (text: string) => toasts.push(text),
-    toastOK: (text: string) => toasts.push(`ok:${text}`),
-    toastFail: (text: string) => toasts.push(`fail:${text}`),
-    confirm: async () => false,
-    preload: () => undefined,
-  }
-  return { feedback: api, ...api }
-})
+vi.mock('@/core/feedback', async () => (await import('@/core/testing/feedback-stub')).recordingFeedback(toasts))
 
 vi.mock('@/core/widgets/Tracks.vue', async () => {
   const { defineComponent, h } = await import('vue')
