@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { downloadRecord } from '@/core/downloads/testing'
 import { installFakeBridge, resetFakeBridge } from '@/core/platform/fake'
 import type { DownloadRecord, Track } from '@/core/types'
 import {
@@ -12,9 +13,8 @@ import {
   withLocalFile,
 } from './sources'
 
-function record(fields: Partial<DownloadRecord> = {}): DownloadRecord {
-  return {
-    trackId: '7',
+const record = (fields: Partial<DownloadRecord> = {}): DownloadRecord =>
+  downloadRecord('7', {
     trackName: '奇异恩典',
     artistId: '3',
     artistName: '赞美之泉',
@@ -24,17 +24,10 @@ function record(fields: Partial<DownloadRecord> = {}): DownloadRecord {
     fileName: '奇异恩典 - 赞美之泉__7.mp3',
     displayPath: '文件管理/Music/Cantomiplayer/Audio/奇异恩典 - 赞美之泉__7.mp3',
     localPath: 'content://media/external/audio/media/42',
-    mimeType: 'audio/mpeg',
     size: 1000,
     duration: 245,
-    quality: '320',
-    bitrate: 320,
-    status: 'done',
-    downloadedAt: 1,
-    updatedAt: 1,
     ...fields,
-  }
-}
+  })
 
 afterEach(() => resetFakeBridge())
 

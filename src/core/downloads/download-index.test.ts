@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDB } from 'idb'
-import type { DownloadRecord } from '../types'
 import {
   deleteDownloadRecord,
   getDownloadRecord,
@@ -9,30 +8,7 @@ import {
   listDownloadRecords,
   putDownloadRecord,
 } from './download-index'
-
-function record(trackId: string, overrides: Partial<DownloadRecord> = {}): DownloadRecord {
-  return {
-    trackId,
-    trackName: `歌 ${trackId}`,
-    artistId: '1',
-    artistName: '歌手',
-    albumId: '2',
-    albumName: '专辑',
-    coverUrl: '',
-    fileName: `歌 ${trackId} - 歌手__${trackId}.mp3`,
-    displayPath: '',
-    localPath: `content://${trackId}`,
-    mimeType: 'audio/mpeg',
-    size: 1,
-    duration: 1,
-    quality: '320',
-    bitrate: 320,
-    status: 'done',
-    downloadedAt: 1,
-    updatedAt: 1,
-    ...overrides,
-  }
-}
+import { downloadRecord } from './testing'
 
 beforeEach(async () => {
   await new Promise<void>((resolve) => {
@@ -55,28 +31,28 @@ describe('the download index', () => {
   })
 
   it('stores ids as text, so a numeric id finds the same record', async () => {
-    await putDownloadRecord(record('42'))
+    await putDownloadRecord(downloadRecord('42'))
     expect((await getDownloadRecord(42))?.trackName).toBe('歌 42')
     expect(await isTrackDownloaded(42)).toBe(true)
     expect(await isTrackDownloaded('43')).toBe(false)
   })
 
   it('replaces the record of the same id', async () => {
-    await putDownloadRecord(record('1'))
-    await putDownloadRecord(record('1', { trackName: '新' }))
+    await putDownloadRecord(downloadRecord('1'))
+    await putDownloadRecord(downloadRecord('1', { trackName: '新' }))
     expect(await listDownloadRecords()).toHaveLength(1)
     expect((await getDownloadRecord('1'))?.trackName).toBe('新')
   })
 
   it('gives records in the order of the ids asked for, leaving missing ones out', async () => {
-    await Promise.all(['3', '1', '2'].map((id) => putDownloadRecord(record(id))))
+    await Promise.all(['3', '1', '2'].map((id) => putDownloadRecord(downloadRecord(id))))
     expect((await getDownloadRecords(['2', '9', 3])).map((r) => r.trackId)).toEqual(['2', '3'])
     expect((await getDownloadRecords('1')).map((r) => r.trackId)).toEqual(['1'])
     expect((await listDownloadRecords()).map((r) => r.trackId)).toEqual(['1', '2', '3'])
   })
 
   it('deletes a record', async () => {
-    await putDownloadRecord(record('1'))
+    await putDownloadRecord(downloadRecord('1'))
     await deleteDownloadRecord(1)
     expect(await getDownloadRecord('1')).toBeNull()
   })
@@ -92,7 +68,7 @@ describe('the download index', () => {
   })
 
   it('refuses a record without an id', async () => {
-    await expect(putDownloadRecord(record(''))).rejects.toThrow()
+    await expect(putDownloadRecord(downloadRecord(''))).rejects.toThrow()
     expect(await listDownloadRecords()).toEqual([])
   })
 })
