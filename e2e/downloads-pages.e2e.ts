@@ -7,8 +7,10 @@ import {
   fakeAndroidDownloads,
   lookCases,
   pressBackButton,
+  pushRoute,
   removeDownloadedFiles,
   screenshot,
+  scrollListToEnd,
   seedDownloadIndex,
   settled,
   type OpenOptions,
@@ -17,10 +19,6 @@ import {
 } from './harness'
 
 const t = setupE2E()
-
-interface Hooks {
-  router: { push(path: string): Promise<unknown>; currentRoute: { value: { fullPath: string } } }
-}
 
 /** An Android shell with a download folder and a back button. */
 function android(files: SeededDownload[]): string {
@@ -42,7 +40,7 @@ async function openWith(records: SeededDownload[], path: string, options: OpenOp
   const { page } = await t.open('/help', { initScript: android(records), ...options })
   await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router))
   await seedDownloadIndex(page, records)
-  await page.evaluate((p) => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push(p), path)
+  await pushRoute(page, path)
   await page.waitForURL((url) => decodeURIComponent(url.pathname) === path)
   return page
 }
@@ -50,19 +48,6 @@ async function openWith(records: SeededDownload[], path: string, options: OpenOp
 const rows = (page: Page) => page.locator('.download-collection .download-track')
 const titles = (page: Page) => page.locator('.download-collection .download-track__title').allTextContents()
 const endText = (page: Page) => page.locator('.download-collection .van-list__finished-text', { hasText: '没有更多了' })
-
-async function scrollToEnd(page: Page): Promise<void> {
-  for (let round = 0; round < 10 && (await endText(page).count()) === 0; round += 1) {
-    const before = await rows(page).count()
-    await rows(page).nth(before - 1).scrollIntoViewIfNeeded()
-    await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('.download-collection .download-track').length > count ||
-        [...document.querySelectorAll('.download-collection .van-list__finished-text')].some((node) => node.textContent?.includes('没有更多了')),
-      before,
-    )
-  }
-}
 
 async function openMenu(page: Page, title: string): Promise<void> {
   await page.locator('.download-track', { hasText: title }).locator('.download-track__more').click()
@@ -98,7 +83,7 @@ describe('a downloaded album', () => {
     await page.getByText('歌曲列表 · 16 首').waitFor()
     await expect.poll(() => rows(page).count()).toBe(15)
     await expect(page.locator('.download-collection .navbar__title').textContent()).resolves.toBe('专辑')
-    await scrollToEnd(page)
+    await scrollListToEnd(page.locator('.download-collection'), '.download-track')
     await expect.poll(() => rows(page).count()).toBe(16)
     expect(new Set(await titles(page)).size).toBe(16)
     await endText(page).waitFor()
@@ -117,7 +102,7 @@ describe('a downloaded album', () => {
     await page.locator('.van-dialog__confirm', { hasText: '删除' }).click()
     await expect.poll(() => rows(page).count()).toBe(14)
     await page.getByText('歌曲列表 · 15 首').waitFor()
-    await scrollToEnd(page)
+    await scrollListToEnd(page.locator('.download-collection'), '.download-track')
     await expect.poll(() => rows(page).count()).toBe(15)
     expect((await titles(page)).sort()).toEqual(records.slice(1).map((r) => r.trackName))
     expect(await indexIds(page)).not.toContain('1001')
@@ -129,7 +114,7 @@ describe('a downloaded album', () => {
     await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router))
     await seedDownloadIndex(page, records)
     await removeDownloadedFiles(page, [`${DOWNLOAD_FOLDER}1002.mp3`])
-    await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push('/user/download/album/301'))
+    await pushRoute(page, '/user/download/album/301')
     const missing = page.locator('.download-track.is-missing')
     await missing.waitFor()
     await expect(missing.textContent()).resolves.toContain('下载歌曲02')
@@ -219,7 +204,7 @@ describe('the look', () => {
     await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router))
     await seedDownloadIndex(page, records)
     await removeDownloadedFiles(page, [`${DOWNLOAD_FOLDER}1003.mp3`])
-    await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push('/user/download/artist/201'))
+    await pushRoute(page, '/user/download/artist/201')
     await page.locator('.download-track.is-missing').waitFor()
     await page.locator('.download-collection__name', { hasText: '恩典之声' }).waitFor()
     await openMenu(page, '下载歌曲02')

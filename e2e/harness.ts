@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { startDevApi } from '../dev-api/server'
 import { DevApiControl } from '../dev-api/control-client'
@@ -362,6 +362,32 @@ export function setupE2E(options: { config?: Record<string, unknown> } = {}): E2
       return opened
     },
   }
+}
+
+/** Goes to an in-app path through the app's router (test build only), as a tap on a link would. */
+export async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (window as unknown as { __cantomi: { router: { push(path: string): Promise<unknown> } } }).__cantomi.router.push(p), path)
+}
+
+/**
+ * Scrolls the last row of a paged list into view, a page at a time, until the list says it has
+ * no more ("没有更多了"). `list` is the one element that holds the list and its end text.
+ */
+export async function scrollListToEnd(list: Locator, row: string): Promise<void> {
+  const end = list.locator('.van-list__finished-text', { hasText: '没有更多了' })
+  for (let round = 0; round < 10 && (await end.count()) === 0; round += 1) {
+    const rows = list.locator(row)
+    const count = await rows.count()
+    await rows.last().scrollIntoViewIfNeeded()
+    const node = await list.elementHandle()
+    await list.page().waitForFunction(
+      ([holder, selector, before]) =>
+        holder!.querySelectorAll(selector).length > before ||
+        [...holder!.querySelectorAll('.van-list__finished-text')].some((text) => text.textContent?.includes('没有更多了')),
+      [node, row, count] as const,
+    )
+  }
+  await end.waitFor()
 }
 
 /** Publishes on the app's bus through the test hook (test build only). */

@@ -5,8 +5,10 @@ import {
   downloadFileOf,
   fakeAndroidDownloads,
   lookCases,
+  pushRoute,
   putDownloadedFiles,
   screenshot,
+  scrollListToEnd,
   seedDownloadIndex,
   settled,
   setupE2E,
@@ -16,14 +18,12 @@ import {
 
 const t = setupE2E()
 
-type Hooks = { __cantomi: { router: { push(path: string): Promise<unknown> } } }
-
 /** Signed in on a fake Android shell, with the index seeded, on the local downloads page. */
 async function openDownloads(records: SeededDownload[], options: OpenOptions = {}) {
   await t.api.state({ defaultSignedIn: true })
   const opened = await t.open('/user', { recordBus: true, initScript: fakeAndroidDownloads(), waitFor: '.user-center__counters', ...options })
   await seedDownloadIndex(opened.page, records)
-  await opened.page.evaluate(() => (window as unknown as Hooks).__cantomi.router.push('/user/download'))
+  await pushRoute(opened.page, '/user/download')
   await opened.page.locator('.local-downloads').waitFor()
   return opened
 }
@@ -41,24 +41,6 @@ async function openTab(page: Page, title: string): Promise<void> {
     const line = document.querySelector('.local-downloads .van-tabs__line')?.getBoundingClientRect()
     return Boolean(tab && line) && Math.abs(tab!.x + tab!.width / 2 - (line!.x + line!.width / 2)) < 1
   })
-}
-
-/** Scrolls the last cell of a tab into view until its list says it has no more. */
-async function scrollToEnd(page: Page, index: number, cell: string): Promise<void> {
-  const tab = panel(page, index)
-  const end = tab.locator('.van-list__finished-text', { hasText: '没有更多了' })
-  for (let round = 0; round < 10 && (await end.count()) === 0; round += 1) {
-    const cells = tab.locator(cell)
-    await cells.last().scrollIntoViewIfNeeded()
-    await page.waitForFunction(
-      ([at, selector, count]) => {
-        const node = document.querySelectorAll('.local-downloads .van-tab__panel')[at as number]
-        return node.querySelectorAll(selector as string).length > (count as number) || Boolean(node.querySelector('.van-list__finished-text')?.textContent?.includes('没有更多了'))
-      },
-      [index, cell, await cells.count()] as const,
-    )
-  }
-  await end.waitFor()
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).first()
@@ -83,7 +65,7 @@ describe('local downloads', () => {
       }).observe(document.body, { childList: true, subtree: true })
     })
     await openTab(page, '音乐人')
-    await scrollToEnd(page, 1, '.download-group')
+    await scrollListToEnd(panel(page, 1), '.download-group')
     const names = await panel(page, 1).locator('.download-group__name').allTextContents()
     expect(names).toHaveLength(20)
     expect(new Set(names).size).toBe(20)
@@ -153,7 +135,7 @@ describe('local downloads', () => {
     await page.locator('.van-dialog', { hasText: '删除歌曲' }).getByRole('button', { name: '删除' }).click()
     await toast(page, '已删除').waitFor()
     await expect.poll(() => rows.count()).toBe(14)
-    await scrollToEnd(page, 0, '.download-track')
+    await scrollListToEnd(panel(page, 0), '.download-track')
     const titles = await tab.locator('.download-track__title').allTextContents()
     expect(titles).toEqual(records.map((record) => record.trackName).filter((name) => name !== '第3首'))
     expect(await tab.getByText('共有歌曲 · 19 首').count()).toBe(1)
