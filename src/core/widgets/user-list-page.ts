@@ -1,6 +1,7 @@
-import { computed, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, provide, ref, unref, watch } from 'vue'
+import { computed, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, provide, ref, unref, useTemplateRef, watch } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
+import { SHELL_CONTENT_KEY } from '../shell/shell-context'
 
 /** The key under which a list page provides its `listDisabled` flag to the lists inside it. */
 export const USER_LIST_DISABLED_KEY = 'userListDisabled'
@@ -90,6 +91,17 @@ export function useUserListPage(
   })
 
   return { pageActive, listDisabled }
+}
+
+/**
+ * A list page of tabs that scrolls in the shell's content area: `useUserListPage` over that area,
+ * with the page's active tab and its tab strip (the page's `ref="tabs"`).
+ */
+export function useTabbedListPage(): { active: Ref<number> } & ReturnType<typeof useUserListPage> {
+  const active = ref(0)
+  const tabs = useTemplateRef<{ resize?: () => void }>('tabs')
+  const shellContent = inject<Ref<HTMLElement | null> | HTMLElement | null>(SHELL_CONTENT_KEY, null)
+  return { active, ...useUserListPage(() => unref(shellContent), { tabs, active }) }
 }
 
 /** The `listDisabled` flag of the enclosing list page, or a flag that stays false. */
