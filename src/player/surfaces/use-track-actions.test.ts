@@ -51,6 +51,7 @@ import { router } from '@/core/router'
 import type { Player } from '../player-types'
 import { createPlayerState } from '../state'
 import { useTrackActions, type TrackActions } from './use-track-actions'
+import { useRelationFollowing } from './relation-follow'
 import { relationOf, resetRelationState } from '@/core/tracks/relation-state'
 import type { FullView } from './use-full-view'
 import type { PlayerPanels } from '../panels/use-player-panels'
@@ -78,6 +79,8 @@ function setup(current: Track = track()) {
   host = mount(
     defineComponent({
       setup() {
+        // The player follows the relation state from its start; the actions rely on that.
+        useRelationFollowing(state)
         actions = useTrackActions({
           player,
           full: full as unknown as FullView,

@@ -3,7 +3,7 @@
  * favourite and like with their counts, share, copying the song text, download, and the
  * navigation to the album, artist, track, comment, video and sheet-music pages.
  */
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Id, Track } from '@/core/types'
 import { logRequestFailure } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
@@ -11,14 +11,12 @@ import { writeClipboardText } from '@/core/platform/clipboard'
 import { router } from '@/core/router'
 import { downloadTrack, getDownloadRecord } from '@/core/downloads/on-demand'
 import { openAlbumPage, openArtistPage, openTrackPage, openVideoPage } from '@/core/tracks/track-pages'
-import { onFavoriteChange, onLikeChange } from '@/core/caches/change-sync'
-import { cacheScope } from '@/core/caches/scope'
-import { useAppStore } from '@/core/store'
-import { relationOf, seedTrack, toggleFavorite, toggleLike } from '@/core/tracks/relation-state'
+import { relationOf, toggleFavorite, toggleLike } from '@/core/tracks/relation-state'
 import { idText, sameId } from '../ids'
 import type { Player } from '../player-types'
 import { albumIdOf, artistIdOf, trackIdOf, videoIdOf } from './display'
-import { copiedSongText, sheetTarget, withCountStep, withDownloadedFile, type CountField } from './track-actions'
+import { copiedSongText, sheetTarget, withDownloadedFile, type CountField } from './track-actions'
+import { followRelation } from './relation-follow'
 import type { FullView } from './use-full-view'
 import type { PlayerPanels } from '../panels/use-player-panels'
 
@@ -42,10 +40,6 @@ const relationEffects: Record<RelationAction, { flag: 'favorited' | 'liked'; val
   unfavorite: { flag: 'favorited', value: false, field: 'favorites', step: -1 },
   like: { flag: 'liked', value: true, field: 'likes', step: 1 },
   unlike: { flag: 'liked', value: false, field: 'likes', step: -1 },
-}
-
-function flagSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
 }
 
 function errorMessage(error: unknown): string {
@@ -75,38 +69,6 @@ export function useTrackActions(deps: TrackActionDeps) {
     })
   }
 
-  /**
-   * Sets the player's copy of a track's flag (the current track and its queue entries), moving
-   * its count by one when the flag flips; a copy that already shows the flag is left as it is.
-   */
-  function followRelation(trackId: string, flag: 'favorited' | 'liked', value: boolean): void {
-    const field: CountField = flag === 'favorited' ? 'favorites' : 'likes'
-    const apply = (row: Track): Track => (flagSet(row[flag]) === value ? row : withCountStep({ ...row, [flag]: value }, field, value ? 1 : -1))
-    if (sameId(state.listen.id, trackId)) state.listen = apply(state.listen)
-    state.listens.forEach((entry, index) => {
-      if (entry && sameId(entry.id, trackId)) {
-        const changed = apply(entry)
-        if (changed !== entry) state.listens.splice(index, 1, changed)
-      }
-    })
-  }
-
-  // The shown track feeds the one relation state; a change accepted anywhere (a list, the home)
-  // reaches the player's copy here.
-  watch(() => state.listen, (track) => seedTrack(track), { immediate: true })
-  const stopFollowing = [
-    onFavoriteChange((change) => {
-      if (change.type === 'track' && typeof change.favorited === 'boolean' && change.scope === cacheScope(useAppStore())) {
-        followRelation(change.id, 'favorited', change.favorited)
-      }
-    }),
-    onLikeChange((change) => {
-      if (change.type === 'track' && typeof change.liked === 'boolean' && change.scope === cacheScope(useAppStore())) {
-        followRelation(change.id, 'liked', change.liked)
-      }
-    }),
-  ]
-
   async function relate(action: RelationAction): Promise<void> {
     const effect = relationEffects[action]
     const id = idText(state.listen.id)
@@ -114,7 +76,7 @@ export function useTrackActions(deps: TrackActionDeps) {
     if (relationOf('track', id)[effect.flag] === effect.value) return
     const outcome = effect.flag === 'favorited' ? await toggleFavorite('track', id) : await toggleLike('track', id)
     if (outcome !== 'done') return
-    followRelation(id, effect.flag, effect.value)
+    followRelation(state, id, effect.flag, effect.value)
     if (action === 'like' && sameId(state.listen.id, id)) likePulse()
   }
 
@@ -265,7 +227,6 @@ export function useTrackActions(deps: TrackActionDeps) {
   const trackMoreGoVideoHome = closingMenus(goVideoHome)
 
   onBeforeUnmount(() => {
-    stopFollowing.forEach((stop) => stop())
     if (pulseTimer !== null) clearTimeout(pulseTimer)
     if (pulseFrame) cancelAnimationFrame(pulseFrame)
     pulseTimer = null
