@@ -4,20 +4,13 @@
  * the time texts. Pure functions over numbers and boxes, so the view code stays thin.
  */
 import type { LyricLine } from '@/core/types'
+import { clamp, LYRICS_SCALE_MAX, LYRICS_SCALE_MIN } from './lyric-scale'
 
-/** Local storage key of the lyric zoom. */
-export const LYRICS_SCALE_KEY = 'playerLyricsScale'
-export const LYRICS_SCALE_MIN = 0.7
-export const LYRICS_SCALE_MAX = 1.5
-export const LYRICS_SCALE_STEP = 0.05
+export { LYRICS_SCALE_KEY, LYRICS_SCALE_MAX, LYRICS_SCALE_MIN, LYRICS_SCALE_STEP, storedScale } from './lyric-scale'
 
 export interface VerticalBox {
   top: number
   bottom: number
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value))
 }
 
 /** A scale held to the bounds; a missing or zero scale counts as 1. */
@@ -34,14 +27,6 @@ export function settledScale(value: unknown): number | null {
   if (typeof value === 'string' && value.trim() === '') return null
   if (!Number.isFinite(n)) return null
   return Math.round(clamp(n, LYRICS_SCALE_MIN, LYRICS_SCALE_MAX) * 100) / 100
-}
-
-/** The stored scale text read at start: a number within the bounds, else null (the scale stays 1). */
-export function storedScale(stored: string | null | undefined): number | null {
-  if (typeof stored !== 'string' || stored.trim() === '') return null
-  const n = Number(stored)
-  if (!Number.isFinite(n)) return null
-  return clamp(n, LYRICS_SCALE_MIN, LYRICS_SCALE_MAX)
 }
 
 /** The reset button's text: the deviation from 1 in whole per cent ("25", "-30", "0"). */

@@ -9,7 +9,7 @@ import type { Player } from '../player-types'
 import { albumCover, bottomBarTitle, playerDisplay } from './display'
 import { COVER_IMAGE } from '@/core/images'
 import { localStore } from '@/core/storage'
-import { LYRICS_SCALE_KEY, storedScale } from './lyric-geometry'
+import { LYRICS_SCALE_KEY, storedScale } from './lyric-scale'
 
 const CROSS_FADE_END_MS = 480
 
