@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './core/shell/App.vue'
 import { router } from './core/router'
@@ -6,7 +6,6 @@ import { useAppStore } from './core/store'
 import { eventBus } from './core/bus'
 import { AppConstants } from './core/constants'
 import { createLazyLoad } from './core/lazy-load'
-import QrcodeImage from './core/qrcode/QrcodeImage.vue'
 import LazyImage from './core/caches/LazyImage.vue'
 import { cachedImage } from './core/caches/cached-image'
 import { exposeTestHook } from './core/test-hooks'
@@ -27,7 +26,8 @@ app.use(router)
 for (const [name, value] of Object.entries(AppConstants)) {
   ;(app.config.globalProperties as Record<string, unknown>)[name] = value
 }
-app.component('QrcodeImage', QrcodeImage)
+// The QR-code image loads where a screen first shows one.
+app.component('QrcodeImage', defineAsyncComponent(() => import('./core/qrcode/QrcodeImage.vue')))
 app.component('LazyImage', LazyImage)
 app.directive('cached-image', cachedImage)
 
