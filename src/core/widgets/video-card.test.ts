@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { VideoCard as Card } from '../types'
+import LazyImage from '../caches/LazyImage.vue'
 import VideoCard from './VideoCard.vue'
 
 let mounted: VueWrapper | null = null
@@ -40,6 +41,12 @@ describe('VideoCard', () => {
     expect(card({ id: 1, title: 'a', duration: 0 }).find('.video-card__duration').exists()).toBe(false)
     mounted?.unmount()
     expect(card({ id: 1, title: 'a' }, () => '00:00').get('.video-card__duration').text()).toBe('00:00')
+  })
+
+  it('shows the untitled text for a video without a title, and keeps "视频封面" as the cover text', () => {
+    mounted = mount(VideoCard, { props: { video: { id: 3, title: '' }, durationLabel: label, untitled: '未命名视频' }, attachTo: document.body })
+    expect(mounted.get('.video-card__title').text()).toBe('未命名视频')
+    expect(mounted.findComponent(LazyImage).props('alt')).toBe('视频封面')
   })
 
   it('takes the artist name of an artist record', () => {
