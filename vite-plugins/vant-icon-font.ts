@@ -1,6 +1,31 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
+
+/** Every quoted word of the app's sources and the kit's own modules: the icon names they can name. */
+function quotedWords(folders: Array<{ dir: string; ending: RegExp }>): Set<string> {
+  const words = new Set<string>()
+  for (const { dir, ending } of folders) {
+    for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !ending.test(entry.name)) continue
+      const text = readFileSync(join(entry.parentPath, entry.name), 'utf8')
+      for (const found of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) words.add(found[1])
+    }
+  }
+  return words
+}
+
+const CELL_ARROWS = ['arrow-up', 'arrow-down', 'arrow-left']
+
+/**
+ * Keeps the glyph rules (`.van-icon-NAME:before`) of the names the code can ask for: a name
+ * appears as a quoted word (a template's `name="arrow"`, a table's `icon: 'share-o'`, the kit's
+ * own `name: "success"`). The other two hundred glyphs stay out of the start-up stylesheet.
+ */
+export function keepUsedGlyphs(css: string, used: Set<string>): string {
+  return css.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used.has(name) ? rule : ''))
+}
 
 /**
  * Vant's icon stylesheet embeds its icon font as a 34 kB base64 text and names a font host on
@@ -12,6 +37,9 @@ export function vantIconFont(): Plugin {
   const version: string = require('vant/package.json').version
   const publicPath = `/assets/vant-icon-${version}.woff2`
   let font: Buffer | null = null
+  let used: Set<string> | null = null
+  let building = false
+  let root = process.cwd()
 
   const isIconCss = (id: string) => /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])
   const fontFrom = (css: string) => {
@@ -22,10 +50,26 @@ export function vantIconFont(): Plugin {
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+      root = config.root
+    },
     transform(code, id) {
       if (!isIconCss(id)) return null
       font = fontFrom(code) ?? font
       if (!font) return null
+      // The dev server keeps every glyph, so a name added while it runs shows at once.
+      if (building) {
+        used ??= new Set([
+          ...quotedWords([
+            { dir: join(root, 'src'), ending: /\.(vue|ts)$/ },
+            { dir: dirname(require.resolve('vant/es/index.mjs')), ending: /\.mjs$/ },
+          ]),
+          // The kit's cell builds these from its `arrow-direction`.
+          ...CELL_ARROWS,
+        ])
+        code = keepUsedGlyphs(code, used)
+      }
       return {
         code: code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/, `src:url(${publicPath}) format("woff2")`).replace('font-display:auto', 'font-display:block'),
         map: null,
