@@ -42,7 +42,9 @@ if (__TEST_HOOKS__) {
   })
 }
 
-app.mount('#app')
+// The mount runs in a task of its own after the modules' evaluation, so that neither holds the
+// main thread for both (the start page's splash stays on screen meanwhile).
+setTimeout(() => app.mount('#app'), 0)
 
 // Toast widgets load once the first screen is up, ahead of the first message.
 whenIdleAfterFirstPaint(() => feedback.preload())
