@@ -199,6 +199,8 @@ describe('shell on the web', () => {
 
   test('a page scrolled to 800 px is back at 800 px after going forward and back', async () => {
     const { page } = await openAt('/music/album')
+    // The screen's code may still be on its way after the first navigation ended.
+    await page.waitForSelector('.shell-content .page-stack-page')
     // A tall block inside the kept page stands in for a long list.
     await page.evaluate(() => {
       const block = document.createElement('div')
@@ -207,6 +209,7 @@ describe('shell on the web', () => {
       document.querySelector('.shell-content .page-stack-page')?.appendChild(block)
       document.querySelector('.shell-content')!.scrollTop = 800
     })
+    await page.waitForFunction(() => document.querySelector('.shell-content')!.scrollTop === 800)
     await push(page, `/album/${ALBUM_ID}`)
     await page.waitForFunction(() => document.querySelector('.shell-content')!.scrollTop === 0)
     await page.goBack()
