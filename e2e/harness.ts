@@ -556,28 +556,35 @@ export async function removeDownloadedFiles(page: Page, paths: string[]): Promis
 }
 
 /**
- * Script text for `initScript`: a fake Android shell whose App plugin keeps the back-button
- * listeners in `window.__backListeners` (fire them with `pressBackButton`). Every other plugin
- * call is recorded in `window.__FAKE_BRIDGE_CALLS__` (keep-awake, status bar, ...).
+ * Script text for `initScript`: a fake native shell whose App plugin keeps the back-button
+ * listeners in `window.__backListeners` (fire them with `pressBackButton`) and counts its
+ * minimise calls in `window.__minimised`. Every other plugin call is recorded in
+ * `window.__FAKE_BRIDGE_CALLS__` (keep-awake, status bar, ...).
  */
-export const fakeAndroidBridge = `
+export function fakeNativeBridge(platform: 'android' | 'ios'): string {
+  return `
   window.__backListeners = [];
+  window.__minimised = 0;
   window.__FAKE_BRIDGE__ = {
-    platform: 'android',
+    platform: '${platform}',
     plugins: {
       App: {
         addListener(name, listener) {
           if (name === 'backButton') window.__backListeners.push(listener);
           return Promise.resolve({ remove: async () => { window.__backListeners = window.__backListeners.filter((l) => l !== listener) } });
         },
-        minimizeApp() { return Promise.resolve(); },
+        minimizeApp() { window.__minimised += 1; return Promise.resolve(); },
         getInfo() { return Promise.resolve({ id: 'org.tovenda.hd', version: '2.1', build: '1' }); },
       },
     },
   };
 `
+}
 
-/** The hardware back button of `fakeAndroidBridge`: every listener hears one press. */
+/** The fake Android shell of `fakeNativeBridge`. */
+export const fakeAndroidBridge = fakeNativeBridge('android')
+
+/** The hardware back button of `fakeNativeBridge`: every listener hears one press. */
 export async function pressBackButton(page: Page): Promise<void> {
   await page
     .evaluate(() => {

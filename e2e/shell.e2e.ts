@@ -1,38 +1,14 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, fakeNativeBridge, lookCases, pressBackButton, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E({ config: { installAppUrl: 'https://install.cantomi.example/' } })
 
 const ALBUM_ID = 301
 
-/** A fake native bridge that keeps the back-button listeners and counts minimise calls. */
-function fakeNative(platform: 'android' | 'ios'): string {
-  return `
-    window.__backListeners = [];
-    window.__minimised = 0;
-    window.__FAKE_BRIDGE__ = {
-      platform: '${platform}',
-      plugins: {
-        App: {
-          addListener(name, listener) {
-            if (name === 'backButton') window.__backListeners.push(listener);
-            const handle = { remove: async () => { window.__backListeners = window.__backListeners.filter((l) => l !== listener) } };
-            return Promise.resolve(handle);
-          },
-          minimizeApp() { window.__minimised += 1; return Promise.resolve(); },
-          getInfo() { return Promise.resolve({ id: 'org.tovenda.hd', version: '2.1', build: '1' }); },
-        },
-      },
-    };
-  `
-}
+const fakeNative = fakeNativeBridge
 
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const listener of (window as unknown as { __backListeners: Array<(e: unknown) => void> }).__backListeners) listener({ canGoBack: true })
-  })
-}
+const pressBack = pressBackButton
 
 async function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => location.pathname + location.search)
