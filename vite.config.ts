@@ -80,6 +80,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    // No polyfill for <link rel="modulepreload">: a browser without it (Safari before 17) loads a
+    // lazy chunk's imports once the chunk asks for them instead of alongside it.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
   },
