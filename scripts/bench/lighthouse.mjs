@@ -1,5 +1,8 @@
 // Lighthouse (mobile preset, median of 3 runs) of the library home "/music": the production build served with gzip
 // on loopback, talking to a fresh local API server, in Debian's Chromium.
+import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath, median, runAlone, withBenchStack } from './lib/stack.mjs'
@@ -23,9 +26,11 @@ async function runOnce(appUrl) {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN
     const requests = lhr.audits['network-requests']?.details?.items ?? []
-    // LIGHTHOUSE_DETAIL=1 lists what the page loaded, to see where bytes and time go.
+    // LIGHTHOUSE_DETAIL=1 lists what the page loaded, to see where bytes and time go, and keeps the
+    // whole report in the system's temporary folder (the largest paint's element and phases, ...).
     if (process.env.LIGHTHOUSE_DETAIL) {
       for (const item of requests) console.log(`${item.resourceType} ${item.transferSize} ${item.url.slice(0, 160)}`)
+      writeFileSync(join(tmpdir(), `lighthouse-music-${Date.now()}.json`), JSON.stringify(lhr))
     }
     const codeBytes = requests
       .filter((item) => item.resourceType === 'Script' || item.resourceType === 'Stylesheet')
