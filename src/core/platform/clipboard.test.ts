@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const write = vi.fn()
 let native = false
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: (...args: unknown[]) => write(...args) } }))
 vi.mock('./index', () => ({
-  clipboard: { write: (...args: unknown[]) => write(...args) },
+  bridged: (_name: string, real: unknown) => real,
   platform: { isNative: () => native },
 }))
 

@@ -3,7 +3,10 @@
  * device, the browser's clipboard API on the web), with the old copy command as the web's last
  * resort where the clipboard API is missing (pages served without https).
  */
-import { clipboard, platform } from './index'
+import { Clipboard } from '@capacitor/clipboard'
+import { bridged, platform } from './index'
+
+const clipboard = bridged('Clipboard', Clipboard)
 
 function copyByCommand(text: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false

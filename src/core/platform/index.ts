@@ -7,7 +7,6 @@ import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard } from '@capacitor/keyboard'
@@ -57,8 +56,10 @@ export const platform = {
 /**
  * Wraps a plugin handle: in test builds with a fake bridge installed, calls go to the fake
  * (or a recording no-op); otherwise to the real plugin. Production builds use the plugin as is.
+ * A plugin that only later screens use takes its handle from this in a module of its own here
+ * (the clipboard: clipboard.ts), so that its code is not in the first script.
  */
-function bridged<T extends object>(name: string, real: T): T {
+export function bridged<T extends object>(name: string, real: T): T {
   if (!__TEST_HOOKS__) return real
   return new Proxy(real, {
     get(target, prop, receiver) {
@@ -80,7 +81,6 @@ export const keepAwake = bridged('KeepAwake', KeepAwake)
 export const safeArea = bridged('SafeArea', SafeArea)
 export const keyboard = bridged('Keyboard', Keyboard)
 export const browser = bridged('Browser', Browser)
-export const clipboard = bridged('Clipboard', Clipboard)
 export const screenOrientation = bridged('ScreenOrientation', ScreenOrientation)
 /** Native HTTP (GET with headers and time-outs; text, blob or base64 replies). */
 export const nativeHttp = bridged('CapacitorHttp', CapacitorHttp)

@@ -14,9 +14,9 @@ vi.mock('../http', () => ({
   toastUntold: (...args: unknown[]) => toastUntold(...args),
 }))
 vi.mock('../feedback', () => ({ toast: (...args: unknown[]) => toast(...args) }))
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: (...args: unknown[]) => clipboardWrite(...args) } }))
 vi.mock('../platform', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
-  clipboard: { write: (...args: unknown[]) => clipboardWrite(...args) },
   share: { share: (...args: unknown[]) => systemShare(...args) },
 }))
 
