@@ -9,9 +9,7 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
-import { Keyboard } from '@capacitor/keyboard'
 import { Preferences } from '@capacitor/preferences'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
 import { StatusBar } from '@capacitor/status-bar'
 import { KeepAwake } from '@capacitor-community/keep-awake'
@@ -79,9 +77,7 @@ export const mediaSession = bridged('MediaSession', MediaSession)
 export const preferences = bridged('Preferences', Preferences)
 export const keepAwake = bridged('KeepAwake', KeepAwake)
 export const safeArea = bridged('SafeArea', SafeArea)
-export const keyboard = bridged('Keyboard', Keyboard)
 export const browser = bridged('Browser', Browser)
-export const screenOrientation = bridged('ScreenOrientation', ScreenOrientation)
 /** Native HTTP (GET with headers and time-outs; text, blob or base64 replies). */
 export const nativeHttp = bridged('CapacitorHttp', CapacitorHttp)
 
