@@ -30,6 +30,15 @@ describe('dehash64', () => {
     expect(() => decodeVariantBytes(text)).toThrow(DecodeError)
   })
 
+  it('reads an alphabet of symbols outside ASCII, and refuses a symbol outside an ASCII one', () => {
+    const standard = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+    const wide = Array.from({ length: 64 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join('')
+    const wideSymbols = Array.from(wide)
+    const encoded = btoa('hi!?').replace(/[^=]/g, (c) => wideSymbols[standard.indexOf(c)])
+    expect(new TextDecoder().decode(decodeVariantBytes(encoded, wide))).toBe('hi!?')
+    expect(() => decodeVariantBytes('TX中4')).toThrow(DecodeError)
+  })
+
   it('refuses an alphabet that is not 64 distinct symbols', () => {
     expect(() => decodeVariantBytes('abcd', 'abc')).toThrow(DecodeError)
   })

@@ -11,17 +11,33 @@ export class DecodeError extends Error {
   }
 }
 
-const reverseTables = new Map<string, Map<string, number>>()
+/**
+ * An alphabet's symbol values. An alphabet of ASCII symbols (the usual case) also has them in an
+ * array by character code: the start-up replies are long, and a lookup by index is several times
+ * faster than one by string.
+ */
+interface ReverseTable {
+  symbols: Map<string, number>
+  /** Value by character code below 128, -1 for a code outside the alphabet; null for a non-ASCII alphabet. */
+  ascii: Int8Array | null
+}
 
-function reverseTable(alphabet: string): Map<string, number> {
+const reverseTables = new Map<string, ReverseTable>()
+
+function reverseTable(alphabet: string): ReverseTable {
   const cached = reverseTables.get(alphabet)
   if (cached) return cached
   const symbols = Array.from(alphabet)
   if (symbols.length !== 64 || new Set(symbols).size !== 64 || symbols.includes('=')) {
     throw new DecodeError('编码表配置无效')
   }
-  const table = new Map<string, number>()
-  symbols.forEach((symbol, index) => table.set(symbol, index))
+  const table: ReverseTable = { symbols: new Map(), ascii: new Int8Array(128).fill(-1) }
+  symbols.forEach((symbol, index) => {
+    table.symbols.set(symbol, index)
+    const code = symbol.charCodeAt(0)
+    if (symbol.length === 1 && code < 128 && table.ascii) table.ascii[code] = index
+    else table.ascii = null
+  })
   reverseTables.set(alphabet, table)
   return table
 }
@@ -29,7 +45,7 @@ function reverseTable(alphabet: string): Map<string, number> {
 /** Decodes the variant to bytes. Throws `DecodeError` on a symbol outside the alphabet or a broken length. */
 export function decodeVariantBytes(text: string, alphabet: string = appSettings().base64Alphabet): Uint8Array {
   const table = reverseTable(alphabet)
-  const compact = text.replace(/\s+/g, '')
+  const compact = /\s/.test(text) ? text.replace(/\s+/g, '') : text
   const body = compact.replace(/={1,2}$/, '')
   if (body.includes('=')) throw new DecodeError('数据解码失败：填充位置错误')
   if (body.length % 4 === 1) throw new DecodeError('数据解码失败：长度错误')
@@ -38,9 +54,19 @@ export function decodeVariantBytes(text: string, alphabet: string = appSettings(
   let buffer = 0
   let bits = 0
   let at = 0
-  for (const symbol of body) {
-    const value = table.get(symbol)
-    if (value === undefined) throw new DecodeError('数据解码失败：含有无效字符')
+  const { ascii, symbols } = table
+  for (let i = 0; i < body.length; ) {
+    let value: number
+    if (ascii) {
+      const code = body.charCodeAt(i)
+      value = code < 128 ? ascii[code] : -1
+      i += 1
+    } else {
+      const symbol = String.fromCodePoint(body.codePointAt(i) ?? 0)
+      value = symbols.get(symbol) ?? -1
+      i += symbol.length
+    }
+    if (value < 0) throw new DecodeError('数据解码失败：含有无效字符')
     buffer = (buffer << 6) | value
     bits += 6
     if (bits >= 8) {
