@@ -159,6 +159,9 @@ describe('touch targets and contrast of the shared track list at phone size', ()
     const menu = page.locator('.van-popover').first()
     await menu.waitFor({ state: 'visible' })
     await expectNoFailures(page, `tracks-menu-${colorScheme}`, { within: '.van-popover:not([style*="display: none"])' })
+    const { page: numbered } = await t.open('/__test/tracks?layout=compact&index=1', { viewport: 'phone', colorScheme })
+    await numbered.locator('.tracks__index-button').first().waitFor()
+    await expectNoFailures(numbered, `tracks-index-${colorScheme}`, { within: '.tracks' })
   })
 })
 
@@ -215,5 +218,24 @@ describe('the UI kit\'s own controls at phone size', () => {
     await country.locator('.van-radio__icon--checked').waitFor()
     // The row takes the tap; its radio is only the mark.
     await expectNoFailures(country, `kit-country-${colorScheme}`, { within: '.van-radio-group', skip: '.van-radio' })
+  })
+})
+
+describe('touch targets of the album hero and the search screens at phone size', () => {
+  test('the hero actions, the search bar, the card actions and the lyric rows', async () => {
+    await t.api.state({ defaultSignedIn: true })
+    const { page: album } = await t.open('/album/317', { viewport: 'phone' })
+    await album.locator('.detail-hero__actions').waitFor()
+    await expectNoFailures(album, 'album-hero', { within: '.detail-hero__actions' })
+
+    const { page: search } = await t.open('/search', { viewport: 'phone', storage: { search_history: JSON.stringify([{ keyword: '恩典', tab: 0 }]) } })
+    await search.locator('.search-card__action:has-text("播放全部")').waitFor()
+    await expectNoFailures(search, 'search-bar', { within: '.search-panel' })
+    await expectNoFailures(search, 'search-history-head', { within: '[aria-labelledby="search-history-title"] .search-card__head' })
+    await expectNoFailures(search, 'search-tracks-head', { within: '[aria-labelledby="search-tracks-title"] .search-card__head' })
+
+    const { page: lyric } = await t.open(`/search/result?${new URLSearchParams({ keyword: '光', tab: '2' }).toString()}`, { viewport: 'phone' })
+    await lyric.locator('.lyric-row__toggle').first().waitFor()
+    await expectNoFailures(lyric, 'search-lyric', { within: '.lyric-rows', skip: '.lyric-row__head a' })
   })
 })
