@@ -311,12 +311,6 @@ describe('lock screen on the web', () => {
   })
 })
 
-const fakeAndroid = fakeAndroidBridge
-
-async function pressBack(page: Page): Promise<void> {
-  await pressBackButton(page)
-}
-
 const LAYER_FIELDS = {
   'custom picker': 'state.sleepTimer.showCustomPicker',
   'sleep-timer panel': 'state.sleepTimer.show',
@@ -338,7 +332,7 @@ async function openLayers(page: Page): Promise<string[]> {
 
 describe('back button on android', () => {
   test('closes the player layers from the top down, then the app root goes back a page', async () => {
-    const options: OpenOptions = { autoplay: true, initScript: fakeAndroid }
+    const options: OpenOptions = { autoplay: true, initScript: fakeAndroidBridge }
     const { page } = await t.open('/music', options)
     await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router))
     await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push('/help'))
@@ -374,7 +368,7 @@ describe('back button on android', () => {
     expect(await openLayers(page)).toEqual(order)
 
     for (let closed = 1; closed <= order.length; closed += 1) {
-      await pressBack(page)
+      await pressBackButton(page)
       await expect.poll(() => openLayers(page)).toEqual(order.slice(closed))
       expect(new URL(page.url()).pathname).toBe('/help')
     }
@@ -384,13 +378,13 @@ describe('back button on android', () => {
     })
     expect(signals).toEqual({ modal: [true, false], handled: order.length })
 
-    await pressBack(page)
+    await pressBackButton(page)
     await page.waitForURL(/\/music$/)
     expect(await page.evaluate(() => (window as unknown as { __handled: number }).__handled)).toBe(order.length)
   })
 
   test('closes the more menu of the full view before the save form and the full view', async () => {
-    const { page } = await t.open('/help', { autoplay: true, initScript: fakeAndroid })
+    const { page } = await t.open('/help', { autoplay: true, initScript: fakeAndroidBridge })
     await startPlaying(page, [1001])
     await page.evaluate(() => {
       const s = (window as unknown as { __cantomi: Hooks }).__cantomi.player.state
@@ -399,11 +393,11 @@ describe('back button on android', () => {
       s.fullMore.show = true
     })
     expect(await openLayers(page)).toEqual(['full view more menu', 'save form', 'full view'])
-    await pressBack(page)
+    await pressBackButton(page)
     await expect.poll(() => openLayers(page)).toEqual(['save form', 'full view'])
-    await pressBack(page)
+    await pressBackButton(page)
     await expect.poll(() => openLayers(page)).toEqual(['full view'])
-    await pressBack(page)
+    await pressBackButton(page)
     await expect.poll(() => openLayers(page)).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/help')
   })

@@ -6,10 +6,6 @@ const t = setupE2E({ config: { installAppUrl: 'https://install.cantomi.example/'
 
 const ALBUM_ID = 301
 
-const fakeNative = fakeNativeBridge
-
-const pressBack = pressBackButton
-
 async function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => location.pathname + location.search)
 }
@@ -244,21 +240,21 @@ describe('shell on the web', () => {
 
 describe('shell posing as Android', () => {
   test('the first back press on the library home hints, a second within 2000 ms minimises', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('android') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('android') })
     await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length > 0)
-    await pressBack(page)
+    await pressBackButton(page)
     const firstPress = await page.evaluate(() => Date.now())
     await page.getByText('再按一次返回到桌面').waitFor()
     expect(await page.evaluate(() => (window as unknown as { __minimised: number }).__minimised)).toBe(0)
     // Past the 300 ms that fold a quick repeat into one press, well within the 2000 ms.
     await page.waitForFunction((since) => Date.now() - since >= 400, firstPress, { polling: 20 })
-    await pressBack(page)
+    await pressBackButton(page)
     await page.waitForFunction(() => (window as unknown as { __minimised: number }).__minimised === 1)
     expect(await currentPath(page)).toBe('/music')
   })
 
   test('two presses 100 ms apart step back one entry', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('android') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('android') })
     await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length > 0)
     await push(page, `/album/${ALBUM_ID}`)
     await push(page, '/music/track')
@@ -278,29 +274,29 @@ describe('shell posing as Android', () => {
   })
 
   test('an open player layer takes the press first', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('android') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('android') })
     await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length > 0)
     await push(page, `/album/${ALBUM_ID}`)
     await busEmit(page, 'player-modal-state', true)
-    await pressBack(page)
+    await pressBackButton(page)
     await page.waitForTimeout(500)
     expect(await currentPath(page)).toBe(`/album/${ALBUM_ID}`)
     await busEmit(page, 'player-modal-state', false)
-    await pressBack(page)
+    await pressBackButton(page)
     await page.waitForURL(/\/music$/)
   })
 
   test('a press on a main section returns to the library home', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('android') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('android') })
     await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length > 0)
     await push(page, `/album/${ALBUM_ID}`)
     await push(page, '/video')
-    await pressBack(page)
+    await pressBackButton(page)
     await page.waitForURL(/\/music$/)
   })
 
   test('the native splash is held until the library home is ready', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('android') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('android') })
     await page.waitForFunction(() => document.getElementById('splash-screen')?.getAttribute('data-ready') === 'true')
     const held = await page.evaluate(() => document.getElementById('splash-screen')?.getAttribute('data-hold'))
     if (held === 'true') {
@@ -315,7 +311,7 @@ describe('shell posing as Android', () => {
 
 describe('shell posing as iOS', () => {
   test('the edge swipe back from "/user" lands on the library home', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('ios') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('ios') })
     await push(page, `/album/${ALBUM_ID}`)
     await push(page, '/user')
     // The edge swipe is the web view's history back.
@@ -324,7 +320,7 @@ describe('shell posing as iOS', () => {
   })
 
   test('a swipe back while a track-list sheet is open closes the sheet and stays', async () => {
-    const { page } = await openAt('/music', { initScript: fakeNative('ios') })
+    const { page } = await openAt('/music', { initScript: fakeNativeBridge('ios') })
     await push(page, `/album/${ALBUM_ID}`)
     await push(page, '/music/track')
     await page.evaluate(() => {
