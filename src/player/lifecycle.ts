@@ -3,7 +3,7 @@
  * library home, "play" requests, and the mount and unmount order with the bus handlers.
  */
 import type { Directory } from '@capacitor/filesystem'
-import { eventBus } from '@/core/bus'
+import { eventBus, PLAYER_EVENTS } from '@/core/bus'
 import type { BusEvents } from '@/core/bus'
 import { downloadedFileExists, preloadDownloadService } from '@/core/downloads/on-demand'
 import { toast, toastFail, toastOK } from '@/core/feedback'
@@ -334,6 +334,8 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     subscribe('share-track', (id) => {
       if (isUsableId(id)) core.integrations.shareTrack(id)
     })
+    // 9. what the pages sent while the player's code was loading or setting up, in order
+    eventBus.release(PLAYER_EVENTS)
   }
 
   function unmount(): void {
