@@ -90,6 +90,8 @@ export interface OpenOptions {
    * (`runFor`, `fastForward`), which also fires the app's timers.
    */
   clock?: Date | string | number
+  /** Runs on the fresh context before the app loads (to route or hold back its requests). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>
 }
 
 export interface Opened {
@@ -275,6 +277,7 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
   if (options.initScript) pre.push(options.initScript)
   if (pre.length) await context.addInitScript({ content: pre.join('\n') })
   if (options.clock !== undefined) await context.clock.install({ time: options.clock })
+  if (options.beforeLoad) await options.beforeLoad(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))

@@ -167,6 +167,39 @@ describe('playback through the bus', () => {
     const fetched = (await t.api.log({ path: '/player/track/*', method: 'GET' })).map((entry) => entry.path)
     expect(fetched).toEqual(BROKEN_TRACK_IDS.slice(0, 12).map((id) => `/player/track/${id}`))
   })
+
+  test('a play request sent while the player\'s code is still on its way plays once, when the player mounts', async () => {
+    let chunkRequested!: () => void
+    const requested = new Promise<void>((resolve) => (chunkRequested = resolve))
+    let letChunkThrough!: () => void
+    const through = new Promise<void>((resolve) => (letChunkThrough = resolve))
+    const { page, errors } = await t.open('/music', {
+      autoplay: true,
+      beforeLoad: (context) =>
+        context.route(/\/assets\/Player-[\w-]+\.js$/, async (route) => {
+          chunkRequested()
+          await through
+          await route.continue()
+        }),
+    })
+    await requested
+    await busEmit(page, 'play', { type: 'album', id: ALBUM_ID, replaceList: true })
+    expect(
+      await page.evaluate(() => {
+        const hooks = (window as unknown as { __cantomi: Partial<PlayerHooks> }).__cantomi
+        return { player: Boolean(hooks.player), listeners: hooks.bus!.count('play') }
+      }),
+    ).toEqual({ player: false, listeners: 0 })
+    letChunkThrough()
+    await playerReady(page)
+    await untilAudio(page, 'audio.currentTime > 0.5')
+    const playing = await view(page)
+    expect(playing.index).toBe(0)
+    expect(playing.music).toEqual({ playing: playing.ids[0], playingActive: true })
+    expect((await t.api.log({ path: `/player/album/${ALBUM_ID}`, method: 'GET' })).length).toBe(1)
+    expect(await playReports()).toBe(1)
+    expect(errors).toEqual([])
+  })
 })
 
 describe('slow and cross-origin sources', () => {
