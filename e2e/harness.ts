@@ -91,7 +91,7 @@ export interface OpenOptions {
    */
   clock?: Date | string | number
   /** Runs on the fresh context before the app loads (to route or hold back its requests). */
-  beforeLoad?: (context: BrowserContext) => Promise<void>
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>
 }
 
 export interface Opened {
