@@ -45,6 +45,36 @@ describe('the start page', () => {
     }
   })
 
+  test('the run-time settings do not hold up the parsing of the page: they run once it is parsed, before the app and before the connections they name are opened', async () => {
+    // Notes the page's state when the settings file assigns its settings.
+    const noteSettingsRun = `
+      ;(function () {
+        var settings
+        Object.defineProperty(window, 'CANTOMI_CONFIG', {
+          configurable: true,
+          get: function () { return settings },
+          set: function (next) {
+            if (!window.__settingsRun) {
+              window.__settingsRun = {
+                readyState: document.readyState,
+                appStarted: Boolean(document.querySelector('#app > *')),
+                preconnects: document.head.querySelectorAll('link[rel="preconnect"]').length,
+              }
+            }
+            settings = next
+          },
+        })
+      })()
+    `
+    const { page } = await t.open('/music', { initScript: noteSettingsRun })
+    const run = await page.evaluate(() => (window as unknown as { __settingsRun?: unknown }).__settingsRun)
+    // "interactive": the whole page was parsed before the settings ran (a blocking script would see "loading").
+    expect(run).toEqual({ readyState: 'interactive', appStarted: false, preconnects: 0 })
+    // The app took its settings: it talks to the API service they name.
+    await page.waitForSelector('.banner-carousel', { timeout: 15_000 })
+    expect(await page.locator('link[rel="preconnect"]').count()).toBe(2)
+  })
+
   test('opens the connections to the API service named by the run-time settings before the app runs', async () => {
     const { page } = await t.open('/music', { waitFor: null })
     const links = await page.evaluate(() =>
