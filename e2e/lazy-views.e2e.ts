@@ -155,6 +155,42 @@ describe('the top bar', () => {
 })
 
 describe('the library home', () => {
+  // The home's first reply is held back a moment, so that the routes below are in place before
+  // the home asks for the code of its lower sections (it does once its first screen is drawn).
+  test('the sections below the first screen come without a scroll, once their code is there, while the home says it is busy', async () => {
+    await t.api.script({ path: '/music/index/primary', delayMs: 1500 })
+    const { page, context } = await t.open('/music')
+    await slowChunk(context, 'HomeLowerSections', 1500)
+    // the latest albums (the secondary reply) are in; the sections under them wait for their code
+    await page.locator('#home-newalbums').waitFor({ timeout: 15_000 })
+    expect(await page.locator('.home-track').count()).toBe(0)
+    expect(await page.locator('.library-home__body').getAttribute('aria-busy')).toBe('true')
+    await page.waitForFunction(() => !document.querySelector('.library-home__body[aria-busy]'), undefined, { timeout: 15_000 })
+    expect(await page.locator('.home-track').count()).toBe(27)
+    expect(await page.locator('.video-card').count()).toBe(12)
+  })
+
+  test('sections whose code failed to load say so below the albums, and their retry brings them', async () => {
+    await t.api.script({ path: '/music/index/primary', delayMs: 1500 })
+    const { page, context } = await t.open('/music')
+    // the network refuses the code until the failure shows
+    let refusing = true
+    await context.route(/\/assets\/HomeLowerSections-[\w-]+\.js$/, async (route) => {
+      if (refusing) await route.abort()
+      else await route.continue()
+    })
+    await page.getByText('下方内容加载失败').waitFor({ timeout: 15_000 })
+    refusing = false
+    expect(await page.locator('#home-newalbums').count()).toBe(1)
+    expect(await page.locator('.library-home__body').getAttribute('aria-busy')).toBeNull()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('.home-track').first().waitFor({ timeout: 15_000 })
+    await page.waitForFunction(() => !document.querySelector('.library-home__body[aria-busy]'), undefined, { timeout: 15_000 })
+    expect(await page.getByText('下方内容加载失败').count()).toBe(0)
+    expect(await page.locator('.home-track').count()).toBe(27)
+    expect(await page.locator('.video-card').count()).toBe(12)
+  })
+
   test('a track row\'s menu opened before its code is there opens beside its button once it arrives', async () => {
     const { page, context } = await t.open('/music', { viewport: 'tablet' })
     await slowChunk(context, 'HomeTrackMenu', 800)

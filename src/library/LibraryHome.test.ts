@@ -308,10 +308,12 @@ describe('the more menu and the dislike popup', () => {
     const mounted = mountHome()
     await answer('/music/index/primary', ok(primaryData()))
     await answer('/music/index/secondary', ok(secondaryData({ tracks: [row] })))
-    const state = (mounted.wrapper.vm.$ as unknown as { setupState: { state: { tracks: unknown[] }; ops: Ops } }).setupState
-    state.ops.openTrackMore?.(state.state.tracks[0])
+    // the menu belongs to the sections below the first screen, a component of their own
+    const lower = mounted.wrapper.findComponent({ name: 'HomeLowerSections' })
+    const setup = (lower.vm.$ as unknown as { setupState: { state: Record<string, unknown>; ops: Ops } }).setupState
+    setup.ops.openTrackMore?.((lower.props() as { tracks: unknown[] }).tracks[0])
     await flushPromises()
-    return { ...mounted, ops: state.ops, state: state.state }
+    return { ...mounted, lower, ops: setup.ops, state: setup.state }
   }
 
   it.each([
@@ -342,14 +344,13 @@ describe('the more menu and the dislike popup', () => {
   })
 
   it('an already downloaded track says "这首歌已经下载过了" and the menu stays open', async () => {
-    const { ops, wrapper } = await withMenu(track(11, { setting: { download: true } }), true)
+    const { ops, state } = await withMenu(track(11, { setting: { download: true } }), true)
     ops.downloadTrack?.()
     expect(toast).toHaveBeenCalledWith('这首歌已经下载过了')
     // Long enough for the download service's code to have loaded, had it been asked for.
     await new Promise((done) => setTimeout(done, 50))
     expect(downloadTrack).not.toHaveBeenCalled()
-    const setup = (wrapper.vm.$ as unknown as { setupState: { state: { trackMore: { show: boolean } } } }).setupState
-    expect(setup.state.trackMore.show).toBe(true)
+    expect((state as unknown as { trackMore: { show: boolean } }).trackMore.show).toBe(true)
   })
 
   it('hands a track not yet downloaded to the download service', async () => {
