@@ -5,6 +5,9 @@
 import type { LyricLine } from './types'
 import { dehash64 } from './codec'
 import { isRecord } from './tracks/records'
+import { formatCountCompact } from './count-format'
+
+export { formatCountCompact }
 
 
 const TIME_TAG = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/g
@@ -27,15 +30,6 @@ export function parseLyrics(text: unknown): LyricLine[] {
     }
   }
   return entries.sort((a, b) => a.time - b.time)
-}
-
-/** 10000 and more as "Nw+", 1000 and more as "Nk+", else the whole number; empty for 0 or less. */
-export function formatCountCompact(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  if (!Number.isFinite(n) || n <= 0) return ''
-  if (n >= 10000) return `${Math.floor(n / 10000)}w+`
-  if (n >= 1000) return `${Math.floor(n / 1000)}k+`
-  return String(Math.floor(n))
 }
 
 /** A date value read leniently: Date, epoch milliseconds, or a date text ("2024-05-01 08:30:00" included). */
