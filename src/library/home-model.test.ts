@@ -5,28 +5,30 @@ import {
   albumArtistText,
   dailyCover,
   dailyTitle,
-  dislikeOptions,
   firstScreenEntries,
+  playlistOwner,
+  rowCover,
+  rowFavorited,
+  rowId,
+  todayBadge,
+  type HomeTrackRow,
+} from './home-model'
+import {
+  dislikeOptions,
   menuAlbumId,
   menuArtistId,
   menuTrackOf,
   menuVideoId,
   nextPageIndex,
   playAllIds,
-  playlistOwner,
   prevPageIndex,
   recommendationPages,
   rowArtistText,
-  rowCover,
-  rowFavorited,
-  rowId,
   rowIsCurrent,
   rowName,
   setRowFavorited,
-  todayBadge,
   videoDurationBadge,
-  type HomeTrackRow,
-} from './home-model'
+} from './home-lower-model'
 
 const track = (fields: Partial<HomeTrackRow> = {}): HomeTrackRow => ({ id: 1, name: '奇异恩典', ...fields })
 
