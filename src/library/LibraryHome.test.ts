@@ -42,6 +42,8 @@ vi.mock('@/player/startup-latch', () => ({
 
 import { eventBus } from '@/core/bus'
 import { useAppStore } from '@/core/store'
+// Loaded ahead, as the lower sections' code brings it in the app: the home takes it on its secondary reply.
+import '@/core/tracks/relation-state'
 import LibraryHome from './LibraryHome.vue'
 
 const track = (id: number | undefined, fields: Record<string, unknown> = {}) => ({ id, name: `歌${id ?? ''}`, ...fields })
