@@ -1,10 +1,14 @@
 /**
  * Turns the requests the service accepted into change notices: favourite, like and playlist
- * changes are read from the request path and published through the change sync.
+ * changes are read from the request path and published through the change sync. The change
+ * sync's code (with the page-data cache it patches) is not in the first script: it is fetched
+ * while idle after the first paint, and every module that listens to changes or reads cached
+ * pages brings it in first. Until it is there, a change waits for it.
  */
+import { whenIdleAfterFirstPaint } from '../first-paint'
 import { onAcceptedChange, type RequestRecord } from '../http'
 import { useAppStore } from '../store'
-import { publishFavoriteChange, publishLikeChange, publishPlaylistChange } from './change-sync'
+import { loadedChangeSync, type ChangePublisher } from './change-publisher'
 import { cacheScope } from './scope'
 
 const RELATION_CHANGE = /\/(music|video|score)\/(album|artist|track|video|playlist|songbook)\/(favorite|unfavorite|like|unlike)\/([^/?#]+)/
@@ -24,13 +28,34 @@ export function publishAcceptedChange(request: Pick<RequestRecord, 'url'>): void
   const playlist = PLAYLIST_CHANGE.test(request.url)
   if (!relation && !playlist) return
   const scope = cacheScope(useAppStore())
-  if (relation) {
-    const [, , type, action, rawId] = relation
-    const id = decodedSegment(rawId)
-    if (action === 'favorite' || action === 'unfavorite') publishFavoriteChange(scope, type, id, action === 'favorite')
-    else publishLikeChange(scope, type, id, action === 'like')
+  withChangeSync((publish) => {
+    if (relation) {
+      const [, , type, action, rawId] = relation
+      const id = decodedSegment(rawId)
+      if (action === 'favorite' || action === 'unfavorite') publish.favorite(scope, type, id, action === 'favorite')
+      else publish.like(scope, type, id, action === 'like')
+    }
+    if (playlist) publish.playlist(scope)
+  })
+}
+
+function loadChangeSync(): Promise<unknown> {
+  return import('./change-sync')
+}
+
+/** Publishes through the change sync: at once when its code is there, else once it has loaded. */
+function withChangeSync(publish: (publisher: ChangePublisher) => void): void {
+  const loaded = loadedChangeSync.publisher
+  if (loaded) {
+    publish(loaded)
+    return
   }
-  if (playlist) publishPlaylistChange(scope)
+  loadChangeSync().then(
+    () => {
+      if (loadedChangeSync.publisher) publish(loadedChangeSync.publisher)
+    },
+    (error: unknown) => console.warn('[accepted-changes] the change sync could not be loaded', error),
+  )
 }
 
 let registered = false
@@ -43,3 +68,6 @@ export function followAcceptedChanges(): void {
 }
 
 followAcceptedChanges()
+whenIdleAfterFirstPaint(() => {
+  loadChangeSync().catch(() => undefined)
+})

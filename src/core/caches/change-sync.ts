@@ -9,6 +9,7 @@ import type { RelationChange } from '../types'
 import { pageDataCache } from './page-data-store'
 import { applyFavoriteChange, applyLikeChange, type RelationFlag } from './relation-tree'
 import { isRecord } from './values'
+import { loadedChangeSync } from './change-publisher'
 
 type RelationListener = (change: RelationChange) => void
 type PlaylistListener = (scope: string) => void
@@ -117,3 +118,5 @@ export function onPlaylistChange(listener: PlaylistListener): () => void {
     playlistListeners.delete(listener)
   }
 }
+
+loadedChangeSync.publisher = { favorite: publishFavoriteChange, like: publishLikeChange, playlist: publishPlaylistChange }
