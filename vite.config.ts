@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
+import { earlyChunks } from './vite-plugins/early-chunks.ts'
 
 /**
  * What the dev server bundles up front, so that a first visit loads once: found late, each new
@@ -54,6 +55,9 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The global player mounts on every screen once the first one has painted: its code is
+    // fetched from the start page at low priority, beside the app's script rather than after it.
+    earlyChunks(['src/player/Player.vue']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -75,6 +75,29 @@ describe('the start page', () => {
     expect(await page.locator('link[rel="preconnect"]').count()).toBe(2)
   })
 
+  test('the player\'s code is asked for by the start page at low priority (after what the first frame needs) and fetched once', async () => {
+    const { page, context } = await t.open('/music', { waitFor: '[data-testid="mini-player-bar"]' })
+    // The start page's own hints (the build's loader adds more links while the app runs).
+    const startPage = await (await page.request.get(`${t.stack.appUrl}/music`)).text()
+    const hinted = [...startPage.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((found) => found[1])
+    expect(hinted.some((path) => /\/assets\/Player-[\w-]+\.js$/.test(path))).toBe(true)
+    const loaded = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => new URL(entry.name).pathname))
+    const entryScript = loaded.find((path) => /\/assets\/index-[\w-]+\.js$/.test(path))!
+    // Once each: the build's loader takes the hinted modules instead of asking again.
+    for (const path of hinted) expect(loaded.filter((other) => other === path)).toHaveLength(1)
+    // The browser's own priorities, seen again on a reload.
+    const cdp = await context.newCDPSession(page)
+    const priorities = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (event: { request: { url: string; initialPriority: string } }) => {
+      priorities.set(new URL(event.request.url).pathname, event.request.initialPriority)
+    })
+    await cdp.send('Network.enable')
+    await page.reload()
+    await page.waitForSelector('[data-testid="mini-player-bar"]')
+    expect(priorities.get(entryScript)).toBe('High')
+    for (const path of hinted) expect(priorities.get(path)).toBe('Low')
+  })
+
   test('opens the connections to the API service named by the run-time settings before the app runs', async () => {
     const { page } = await t.open('/music', { waitFor: null })
     const links = await page.evaluate(() =>

@@ -83,8 +83,8 @@ export function vantIconFont(): Plugin {
         res.end(font)
       })
     },
-    // The player bar shows icons of the font from its first paint: the start page fetches the
-    // font beside the app's script instead of after it.
+    // The player's bar shows icons of the font as it mounts (once the first screen has painted):
+    // the start page fetches the font beside the app's script instead of after it.
     transformIndexHtml() {
       return [
         {

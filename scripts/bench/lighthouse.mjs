@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath, median, runAlone, withBenchStack } from './lib/stack.mjs'
+import { lanternDetail } from './lib/lantern-detail.mjs'
 
 /** Lighthouse runs per figure; each figure is their median. */
 const RUNS = 3
@@ -26,10 +27,12 @@ async function runOnce(appUrl) {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN
     const requests = lhr.audits['network-requests']?.details?.items ?? []
-    // LIGHTHOUSE_DETAIL=1 lists what the page loaded, to see where bytes and time go, and keeps the
-    // whole report in the system's temporary folder (the largest paint's element and phases, ...).
+    // LIGHTHOUSE_DETAIL=1 lists what the page loaded, to see where bytes and time go, the largest
+    // paint's element and what the simulated paints waited for, and keeps the whole report in the
+    // system's temporary folder.
     if (process.env.LIGHTHOUSE_DETAIL) {
       for (const item of requests) console.log(`${item.resourceType} ${item.transferSize} ${item.url.slice(0, 160)}`)
+      for (const line of await lanternDetail(result.artifacts)) console.log(line)
       writeFileSync(join(tmpdir(), `lighthouse-music-${Date.now()}.json`), JSON.stringify(lhr))
     }
     const codeBytes = requests
