@@ -334,7 +334,11 @@ describe('back button on android', () => {
   test('closes the player layers from the top down, then the app root goes back a page', async () => {
     const options: OpenOptions = { autoplay: true, initScript: fakeAndroidBridge }
     const { page } = await t.open('/music', options)
-    await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: { router?: unknown } }).__cantomi?.router))
+    // The first navigation ends at /music before /help is pushed, so that going back has a page to go to.
+    await page.waitForFunction(() => {
+      const router = (window as unknown as { __cantomi?: { router?: { currentRoute: { value: { path: string } } } } }).__cantomi?.router
+      return router?.currentRoute.value.path === '/music'
+    })
     await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push('/help'))
     await page.waitForURL(/\/help$/)
     await startPlaying(page, [1001, 1002])
