@@ -249,6 +249,21 @@ describe('the library home', () => {
   })
 })
 
+describe('cards of the home', () => {
+  test('an album tapped on the home names its page at once, while the page\'s own reply is still held back', async () => {
+    const { page } = await open('/music')
+    await homeShown(page)
+    const card = page.locator('#home-albums').locator('xpath=ancestor::section').locator('a.home-card__name').first()
+    const name = (await card.innerText()).trim()
+    await t.api.script({ path: '/music/album/*', delayMs: 4000, times: -1 })
+    await card.click()
+    await page.waitForFunction(() => location.pathname.startsWith('/album/'))
+    await page.locator('.album-home .detail-hero__name').waitFor({ timeout: 3000 })
+    expect((await page.locator('.album-home .detail-hero__name').innerText()).trim()).toBe(name)
+    expect(await page.locator('.album-home .tracks__row').count()).toBe(0)
+  })
+})
+
 describe('recommended-track actions', () => {
   async function signedIn(): Promise<OpenOptions> {
     const token = await t.api.session(true)
