@@ -11,6 +11,13 @@ import { lanternDetail } from './lib/lantern-detail.mjs'
 /** Lighthouse runs per figure; each figure is their median. */
 const RUNS = 3
 
+/**
+ * LIGHTHOUSE_HTTP2=1 serves the app over HTTP/2 with TLS, as a deployment's web server would; the
+ * default is plain HTTP/1.1, where the simulation opens up to six connections per origin, each
+ * with its own handshakes. The local API server stays on HTTP/1.1 either way.
+ */
+const HTTP2 = Boolean(process.env.LIGHTHOUSE_HTTP2)
+
 /** One Lighthouse run of /music: its figures by name. */
 async function runOnce(appUrl) {
   let chrome
@@ -18,7 +25,15 @@ async function runOnce(appUrl) {
     chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
       // Chromium refuses to start as root without --no-sandbox; users' machines keep the sandbox.
-      chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
+      chromeFlags: [
+        '--headless=new',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        '--disable-gpu',
+        '--disable-dev-shm-usage',
+        '--no-first-run',
+        // The HTTP/2 server's certificate is a self-signed one made for the run.
+        ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
+      ],
     })
     // The default configuration is Lighthouse's mobile preset (emulated phone, simulated slow 4G).
     const result = await lighthouse(`${appUrl}/music`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
@@ -53,11 +68,11 @@ async function runOnce(appUrl) {
 }
 
 export default async function lighthouseBench() {
-  return withBenchStack({ bundle: 'production', gzip: true, browser: false }, async ({ appUrl }) => {
+  return withBenchStack({ bundle: 'production', gzip: true, http2: HTTP2, browser: false }, async ({ appUrl }) => {
     const runs = []
     for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(appUrl))
     return Object.keys(runs[0]).map((name) => ({
-      name: `/music ${name === 'score' ? 'performance score' : name} (median of ${RUNS})`,
+      name: `/music ${name === 'score' ? 'performance score' : name} (median of ${RUNS}${HTTP2 ? ', HTTP/2' : ''})`,
       value: median(runs.map((run) => run[name][0])),
       unit: runs[0][name][1],
     }))

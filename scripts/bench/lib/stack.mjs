@@ -2,6 +2,8 @@
 // beside it, and Debian's Chromium. One test build is shared by all benchmarks of a run.
 import { execFileSync, spawn } from 'node:child_process'
 import { createServer } from 'node:http'
+import { createSecureServer } from 'node:http2'
+import { tmpdir } from 'node:os'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { freePort } from '../../free-port.mjs'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -60,10 +62,26 @@ function startApi(port, mediaPort) {
   })
 }
 
-/** Serves a build with an SPA fallback and a /config.js that points it at the API. */
-function serveApp(distDir, port, apiUrl, { gzip = false } = {}) {
+/** A self-signed certificate for 127.0.0.1, made once per process with openssl (for the HTTP/2 server). */
+let certificate = null
+function localCertificate() {
+  if (!certificate) {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-cert-'))
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' })
+    certificate = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }
+    rmSync(dir, { recursive: true, force: true })
+  }
+  return certificate
+}
+
+/**
+ * Serves a build with an SPA fallback and a /config.js that points it at the API; `http2` serves it
+ * over HTTP/2 with TLS (a self-signed certificate: the browser must be told to accept it), as a
+ * deployment's web server would, instead of plain HTTP/1.1.
+ */
+function serveApp(distDir, port, apiUrl, { gzip = false, http2 = false } = {}) {
   const configJs = `window.CANTOMI_CONFIG = ${JSON.stringify({ baseUrl: apiUrl })}\n`
-  const server = createServer((req, res) => {
+  const handle = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     if (url.pathname === '/config.js') {
       res.writeHead(200, { 'Content-Type': mime['.js'], 'Cache-Control': 'no-cache' })
@@ -86,7 +104,8 @@ function serveApp(distDir, port, apiUrl, { gzip = false } = {}) {
     }
     res.writeHead(200, { ...headers, 'Content-Length': body.length })
     res.end(body)
-  })
+  }
+  const server = http2 ? createSecureServer({ ...localCertificate(), allowHTTP1: true }, handle) : createServer(handle)
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)))
 }
 
@@ -108,22 +127,23 @@ function testBundle() {
 /**
  * Runs `measure({ browser, appUrl, apiUrl, appPort })` against a fresh local API server and
  * the app. `bundle` "test" uses the test build; "production" the existing dist/ (built by the
- * bench runner). `browser: false` starts no Chromium (the caller launches its own).
+ * bench runner). `browser: false` starts no Chromium (the caller launches its own). `http2` serves
+ * the app over HTTP/2 with TLS (a browser the caller launches needs --ignore-certificate-errors).
  */
 export async function withBenchStack(options, measure) {
-  const { bundle = 'test', autoplay = false, gzip = false, browser: wantBrowser = true } = options
+  const { bundle = 'test', autoplay = false, gzip = false, http2 = false, browser: wantBrowser = true } = options
   const distDir = bundle === 'production' ? join(root, 'dist') : testBundle()
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir} has no build: run \`vite build\` first`)
   const apiPort = await freePort()
   const appPort = await freePort()
   const apiUrl = `http://127.0.0.1:${apiPort}`
   const api = await startApi(apiPort, await freePort())
-  const app = await serveApp(distDir, appPort, apiUrl, { gzip })
+  const app = await serveApp(distDir, appPort, apiUrl, { gzip, http2 })
   const args = ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage']
   if (autoplay) args.push('--autoplay-policy=no-user-gesture-required')
   const browser = wantBrowser ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args }) : null
   try {
-    return await measure({ browser, appUrl: `http://127.0.0.1:${appPort}`, apiUrl, appPort })
+    return await measure({ browser, appUrl: `${http2 ? 'https' : 'http'}://127.0.0.1:${appPort}`, apiUrl, appPort })
   } finally {
     await browser?.close().catch(() => undefined)
     await new Promise((done) => app.close(() => done()))
