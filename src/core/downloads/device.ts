@@ -4,7 +4,8 @@
  * on the web. Everything native goes through the platform module.
  */
 import type { Directory } from '@capacitor/filesystem'
-import { filesystem, mediaStoreSaver, nativeHttp, platform, type PlatformName } from '../platform'
+import { mediaStoreSaver, nativeHttp, platform, type PlatformName } from '../platform'
+import { filesystem } from '../platform/later-plugins'
 import { isAudioFileName, type AudioExtension } from './names'
 import { extensionForMime } from './quality'
 

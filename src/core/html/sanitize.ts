@@ -6,7 +6,8 @@
  * address.
  */
 import type { DOMPurify as Purifier } from 'dompurify'
-import { browser, platform } from '../platform'
+import { platform } from '../platform'
+import { browser } from '../platform/later-plugins'
 import { linkTarget, type LinkTarget } from './link-target'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base']

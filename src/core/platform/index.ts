@@ -6,14 +6,9 @@
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
-import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
-import { Share } from '@capacitor/share'
 import { StatusBar } from '@capacitor/status-bar'
-import { KeepAwake } from '@capacitor-community/keep-awake'
-import { MediaSession } from '@capgo/capacitor-media-session'
 import { SafeArea } from 'capacitor-plugin-safe-area'
 import { activeFakeBridge, fakePluginHandle } from './fake-bridge'
 
@@ -55,7 +50,8 @@ export const platform = {
  * Wraps a plugin handle: in test builds with a fake bridge installed, calls go to the fake
  * (or a recording no-op); otherwise to the real plugin. Production builds use the plugin as is.
  * A plugin that only later screens use takes its handle from this in a module of its own here
- * (the clipboard: clipboard.ts), so that its code is not in the first script.
+ * (the clipboard: clipboard.ts; the browser, files, share sheet, keep-awake and media session:
+ * later-plugins.ts), so that its registration is not in the first script.
  */
 export function bridged<T extends object>(name: string, real: T): T {
   if (!__TEST_HOOKS__) return real
@@ -71,13 +67,8 @@ export function bridged<T extends object>(name: string, real: T): T {
 export const statusBar = bridged('StatusBar', StatusBar)
 export const appInfo = bridged('App', App)
 export const device = bridged('Device', Device)
-export const filesystem = bridged('Filesystem', Filesystem)
-export const share = bridged('Share', Share)
-export const mediaSession = bridged('MediaSession', MediaSession)
 export const preferences = bridged('Preferences', Preferences)
-export const keepAwake = bridged('KeepAwake', KeepAwake)
 export const safeArea = bridged('SafeArea', SafeArea)
-export const browser = bridged('Browser', Browser)
 /** Native HTTP (GET with headers and time-outs; text, blob or base64 replies). */
 export const nativeHttp = bridged('CapacitorHttp', CapacitorHttp)
 

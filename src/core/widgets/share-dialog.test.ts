@@ -15,7 +15,7 @@ vi.mock('../http', () => ({
 }))
 vi.mock('../feedback', () => ({ toast: (...args: unknown[]) => toast(...args) }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: (...args: unknown[]) => clipboardWrite(...args) } }))
-vi.mock('../platform', async (importOriginal) => ({
+vi.mock('../platform/later-plugins', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   share: { share: (...args: unknown[]) => systemShare(...args) },
 }))

@@ -4,7 +4,8 @@
  * keep-awake plugin, elsewhere through the screen wake lock. Applications run one at a time.
  */
 import { getCurrentInstance, onBeforeUnmount, onMounted, watch, type WatchStopHandle } from 'vue'
-import { appInfo, keepAwake, platform } from '@/core/platform'
+import { appInfo, platform } from '@/core/platform'
+import { keepAwake } from '@/core/platform/later-plugins'
 import { holdNativeListener } from '@/core/platform/native-listener'
 
 interface ScreenLock {

@@ -3,7 +3,8 @@
  * On "android" it drives the native media-session plugin; elsewhere the web view's own media
  * session when it offers metadata, else the plugin's web form. The target is chosen per call.
  */
-import { mediaSession as mediaSessionPlugin, platform } from '@/core/platform'
+import { platform } from '@/core/platform'
+import { mediaSession as mediaSessionPlugin } from '@/core/platform/later-plugins'
 import type { LockScreenPlaybackState, NowPlayingInfo } from '../integrations'
 
 export type MediaSessionActionName = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekforward' | 'seekbackward'
