@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
 import { earlyChunks } from './vite-plugins/early-chunks.ts'
+import { compileHints } from './vite-plugins/compile-hints.ts'
 
 /**
  * What the dev server bundles up front, so that a first visit loads once: found late, each new
@@ -58,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     // The global player mounts on every screen once the first one has painted: its code is
     // fetched from the start page at low priority, beside the app's script rather than after it.
     earlyChunks(['src/player/Player.vue']),
+    // The start page "/" opens the library home, and the global player mounts once it has painted.
+    compileHints(['src/library/LibraryPage.vue', 'src/player/Player.vue']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
