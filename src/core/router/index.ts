@@ -2,8 +2,8 @@
  * The router: history mode, the route table, the access guard (launch first, then title,
  * splash removal, giving switch, sign-in requirement) and the title after-hook.
  */
-import { createRouter, createWebHistory, loadRouteLocation } from 'vue-router'
-import type { RouteLocationNormalized, RouteLocationRaw, RouteMeta } from 'vue-router'
+import { START_LOCATION, createRouter, createWebHistory, loadRouteLocation } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, RouteMeta, RouterScrollBehavior } from 'vue-router'
 import { routes, accessRoutes } from './routes'
 import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
@@ -68,12 +68,20 @@ export function resolveRouteAccess(to: AccessRoute): true | RouteLocationRaw {
   return true
 }
 
+/**
+ * Where the window scrolls after a navigation: to the offset that back or forward brings back,
+ * else to the top. The first navigation of a document leaves it where it is (at the top): a
+ * scroll there would force a layout in the middle of building the first page.
+ */
+export const windowScroll: RouterScrollBehavior = (_to, from, savedPosition) => {
+  if (savedPosition) return savedPosition
+  return from === START_LOCATION ? false : { top: 0 }
+}
+
 export const router = createRouter({
   history: createWebHistory(),
   routes: [...routes, ...accessRoutes, ...(__TEST_HOOKS__ ? widgetTestRoutes : []), ...(__TEST_HOOKS__ ? cacheTestRoutes : [])],
-  scrollBehavior(_to, _from, savedPosition) {
-    return savedPosition ?? { top: 0 }
-  },
+  scrollBehavior: windowScroll,
 })
 
 /**

@@ -6,7 +6,8 @@ import { httpGet } from '../http'
 import { useAppStore } from '../store'
 import { stubApi } from '../testing/api-stub'
 import type { StubReply } from '../testing/api-stub'
-import { resolveRouteAccess, routeTitle, router, toplistTitles } from './index'
+import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
+import { resolveRouteAccess, routeTitle, router, toplistTitles, windowScroll } from './index'
 import { routes } from './routes'
 
 // The sign-in screen's own code is not what these tests are about (and is slow to load here).
@@ -141,6 +142,19 @@ describe('resolveRouteAccess', () => {
 
 // Each first navigation to a screen loads that screen's real code: on a busy machine its first
 // transform alone can take longer than the default 5 s.
+describe('windowScroll', () => {
+  const to: RouteLocationNormalized = { ...START_LOCATION, path: '/music/album', fullPath: '/music/album' }
+  const from: RouteLocationNormalized = { ...START_LOCATION, path: '/music', fullPath: '/music' }
+  it.each([
+    ['leaves the first page where the document starts', START_LOCATION, null, false],
+    ['brings back the offset of a history entry', from, { left: 0, top: 320 }, { left: 0, top: 320 }],
+    ['brings back a saved offset on the first page too', START_LOCATION, { left: 0, top: 40 }, { left: 0, top: 40 }],
+    ['starts a newly opened page at the top', from, null, { top: 0 }],
+  ])('%s', (_name, fromRoute, saved, expected) => {
+    expect(windowScroll(to, fromRoute, saved)).toEqual(expected)
+  })
+})
+
 describe('navigation', { timeout: 30_000 }, () => {
   it('launches once for the first navigations and lets them through', async () => {
     const api = stubApi((r) => (r.path === '/launch' ? { ...launchReply(), delay: 10 } : { json: { code: 0 } }))
