@@ -22,9 +22,24 @@ describe('Player', () => {
     const hooks = window.__cantomi as { player?: PlayerApi; playerAudio?: HTMLAudioElement }
     expect(hooks.player?.element()).toBe(wrapper.find('audio').element)
     expect(hooks.playerAudio).toBe(wrapper.find('audio').element)
-    expect(eventBus.count('play')).toBe(1)
+    // The player's start (restore, then the bus handlers) runs a task after its mount.
+    await vi.waitFor(() => expect(eventBus.count('play')).toBe(1))
     wrapper.unmount()
     expect(eventBus.count('play')).toBe(0)
+  })
+
+  it('unmounted before its start has run, it starts nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = mount(Player, { global: { plugins: [createPinia()] } })
+      wrapper.unmount()
+      vi.runOnlyPendingTimers()
+      await flushPromises()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(eventBus.count('play')).toBe(0)
+    expect(eventBus.count('player-sleep-timer-control')).toBe(0)
   })
 
   it('reports a covered page while projection mode is shown', async () => {
