@@ -38,7 +38,7 @@ describe('the start page', () => {
     expect(loaded.filter((entry) => new URL(entry.name).pathname === '/img/logo.png' && entry.initiatorType === 'img')).toEqual([])
     const cover = loaded.find((entry) => new URL(entry.name).pathname === '/img/cover.png')
     const entryScript = loaded.find((entry) => /\/assets\/index-[\w-]+\.js$/.test(new URL(entry.name).pathname))
-    const font = loaded.find((entry) => /\/assets\/vant-icon-[\d.]+\.woff2$/.test(new URL(entry.name).pathname))
+    const font = loaded.find((entry) => /\/assets\/vant-icon-[\d.]+(-\w+)?\.woff2$/.test(new URL(entry.name).pathname))
     for (const early of [cover, font]) {
       expect(early?.initiatorType).toBe('link')
       expect(early!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)

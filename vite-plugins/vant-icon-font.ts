@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 /** Every quoted word of the app's sources and the kit's own modules: the icon names they can name. */
@@ -27,6 +29,12 @@ export function keepUsedGlyphs(css: string, used: Set<string>): string {
   return css.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used.has(name) ? rule : ''))
 }
 
+/** The code points of the glyph rules a stylesheet keeps, as text (what a font subset must still draw). */
+export function keptGlyphText(css: string): string {
+  const points = [...css.matchAll(/\.van-icon-[a-z0-9-]+:before\{content:"\\([0-9a-f]+)"\}/g)].map((found) => parseInt(found[1], 16))
+  return String.fromCodePoint(...new Set(points))
+}
+
 /**
  * Vant's icon stylesheet embeds its icon font as a 34 kB base64 text and names a font host on
  * the internet as fallback. This moves the font into a file of its own, served by the app, so the
@@ -35,7 +43,9 @@ export function keepUsedGlyphs(css: string, used: Set<string>): string {
 export function vantIconFont(): Plugin {
   const require = createRequire(import.meta.url)
   const version: string = require('vant/package.json').version
-  const publicPath = `/assets/vant-icon-${version}.woff2`
+  // The build serves a subset of the font under a name that follows its content (the glyphs kept
+  // change with the code); the dev server serves the whole font.
+  let publicPath = `/assets/vant-icon-${version}.woff2`
   let font: Buffer | null = null
   let used: Set<string> | null = null
   let building = false
@@ -54,7 +64,7 @@ export function vantIconFont(): Plugin {
       building = config.command === 'build'
       root = config.root
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!isIconCss(id)) return null
       font = fontFrom(code) ?? font
       if (!font) return null
@@ -69,6 +79,9 @@ export function vantIconFont(): Plugin {
           ...CELL_ARROWS,
         ])
         code = keepUsedGlyphs(code, used)
+        // The font file keeps only those glyphs too (about 11 of its 25 kB gzip for a hundred).
+        font = await subsetFont(font, keptGlyphText(code), { targetFormat: 'woff2' })
+        publicPath = `/assets/vant-icon-${version}-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
       }
       return {
         code: code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/, `src:url(${publicPath}) format("woff2")`).replace('font-display:auto', 'font-display:block'),
