@@ -18,6 +18,13 @@ const RUNS = 3
  */
 const HTTP2 = Boolean(process.env.LIGHTHOUSE_HTTP2)
 
+/**
+ * LIGHTHOUSE_THROTTLING=devtools loads the page at the preset's pace in the browser itself
+ * (Lighthouse's "applied" throttling) instead of simulating that pace from a fast load: a check
+ * of what the simulation makes of many requests in flight at once.
+ */
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+
 /** One Lighthouse run of /music: its figures by name. */
 async function runOnce(appUrl) {
   let chrome
@@ -36,7 +43,13 @@ async function runOnce(appUrl) {
       ],
     })
     // The default configuration is Lighthouse's mobile preset (emulated phone, simulated slow 4G).
-    const result = await lighthouse(`${appUrl}/music`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(`${appUrl}/music`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttlingMethod: THROTTLING,
+    })
     const lhr = result?.lhr
     if (!lhr) throw new Error('Lighthouse gave no result')
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
@@ -72,7 +85,7 @@ export default async function lighthouseBench() {
     const runs = []
     for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(appUrl))
     return Object.keys(runs[0]).map((name) => ({
-      name: `/music ${name === 'score' ? 'performance score' : name} (median of ${RUNS}${HTTP2 ? ', HTTP/2' : ''})`,
+      name: `/music ${name === 'score' ? 'performance score' : name} (median of ${RUNS}${HTTP2 ? ', HTTP/2' : ''}${THROTTLING === 'devtools' ? ', applied throttling' : ''})`,
       value: median(runs.map((run) => run[name][0])),
       unit: runs[0][name][1],
     }))
