@@ -140,8 +140,6 @@ describe('resolveRouteAccess', () => {
   })
 })
 
-// Each first navigation to a screen loads that screen's real code: on a busy machine its first
-// transform alone can take longer than the default 5 s.
 describe('windowScroll', () => {
   const to: RouteLocationNormalized = { ...START_LOCATION, path: '/music/album', fullPath: '/music/album' }
   const from: RouteLocationNormalized = { ...START_LOCATION, path: '/music', fullPath: '/music' }
@@ -155,6 +153,8 @@ describe('windowScroll', () => {
   })
 })
 
+// Each first navigation to a screen loads that screen's real code: on a busy machine its first
+// transform alone can take longer than the default 5 s.
 describe('navigation', { timeout: 30_000 }, () => {
   it('launches once for the first navigations and lets them through', async () => {
     const api = stubApi((r) => (r.path === '/launch' ? { ...launchReply(), delay: 10 } : { json: { code: 0 } }))
