@@ -5,8 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
-import { earlyChunks } from './vite-plugins/early-chunks.ts'
 import { compileHints } from './vite-plugins/compile-hints.ts'
+import { inlineFavicon } from './vite-plugins/inline-favicon.ts'
 
 /**
  * What the dev server bundles up front, so that a first visit loads once: found late, each new
@@ -54,11 +54,9 @@ function prebundled(): string[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vantIconFont(),
+    inlineFavicon(fileURLToPath(new URL('./public/img/favicon.png', import.meta.url)), '/img/favicon.png'),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The global player mounts on every screen once the first one has painted: its code is
-    // fetched from the start page at low priority, beside the app's script rather than after it.
-    earlyChunks(['src/player/Player.vue']),
     // The start page "/" opens the library home, and the global player mounts once it has painted.
     compileHints(['src/library/LibraryPage.vue', 'src/player/Player.vue']),
   ],

@@ -23,11 +23,13 @@ async function splashAtStart(page: import('playwright-core').Page): Promise<Spla
 }
 
 describe('the start page', () => {
-  test('in a browser the hidden splash loads no logo, and the placeholder cover and the icon font are asked for before the app script runs', async () => {
+  test('in a browser the hidden splash loads no logo and the tab icon is written into the page; the placeholder cover is asked for before the app script runs, the icon font once the first frame has painted', async () => {
     const { page } = await t.open('/music', { waitFor: null, initScript: noteSplashAtStart })
     expect(await splashAtStart(page)).toEqual({ present: true, display: 'none', src: null })
     await page.waitForSelector('[data-testid="mini-player-bar"]')
+    await page.waitForFunction(() => document.fonts.check('1em vant-icon'))
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry as PerformanceResourceTiming))
+    const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
     // Still hidden without a logo, unless the app has taken it away by now.
     const splash = await page.evaluate(() => {
       const element = document.getElementById('splash-screen')
@@ -35,14 +37,17 @@ describe('the start page', () => {
       return element ? { display: element.style.display, src: logo?.getAttribute('src') ?? null } : null
     })
     if (splash) expect(splash).toEqual({ display: 'none', src: null })
-    expect(loaded.filter((entry) => new URL(entry.name).pathname === '/img/logo.png' && entry.initiatorType === 'img')).toEqual([])
+    expect(loaded.filter((entry) => new URL(entry.name).pathname === '/img/logo.png')).toEqual([])
+    const icons = await page.evaluate(() => [...document.querySelectorAll('link[rel~="icon"]')].map((link) => link.getAttribute('href')))
+    expect(icons).toEqual([expect.stringMatching(/^data:image\/png;base64,iVBORw0KGgo/)])
     const cover = loaded.find((entry) => new URL(entry.name).pathname === '/img/cover.png')
     const entryScript = loaded.find((entry) => /\/assets\/index-[\w-]+\.js$/.test(new URL(entry.name).pathname))
-    const font = loaded.find((entry) => /\/assets\/vant-icon-[\d.]+(-\w+)?\.woff2$/.test(new URL(entry.name).pathname))
-    for (const early of [cover, font]) {
-      expect(early?.initiatorType).toBe('link')
-      expect(early!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)
-    }
+    expect(cover?.initiatorType).toBe('link')
+    expect(cover!.startTime).toBeLessThanOrEqual(entryScript!.responseEnd)
+    const fonts = loaded.filter((entry) => /\/assets\/vant-icon-[\d.]+(-\w+)?\.woff2$/.test(new URL(entry.name).pathname))
+    expect(fonts).toHaveLength(1)
+    expect(firstPaint).not.toBeNull()
+    expect(fonts[0].startTime).toBeGreaterThanOrEqual(firstPaint!)
   })
 
   test('the run-time settings do not hold up the parsing of the page: they run once it is parsed, before the app and before the connections they name are opened', async () => {
@@ -75,27 +80,20 @@ describe('the start page', () => {
     expect(await page.locator('link[rel="preconnect"]').count()).toBe(2)
   })
 
-  test('the player\'s code is asked for by the start page at low priority (after what the first frame needs) and fetched once', async () => {
-    const { page, context } = await t.open('/music', { waitFor: '[data-testid="mini-player-bar"]' })
-    // The start page's own hints (the build's loader adds more links while the app runs).
+  test('the player\'s code is asked for once the first frame has painted, each file once', async () => {
+    const { page } = await t.open('/music', { waitFor: '[data-testid="mini-player-bar"]' })
     const startPage = await (await page.request.get(`${t.stack.appUrl}/music`)).text()
-    const hinted = [...startPage.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((found) => found[1])
-    expect(hinted.some((path) => /\/assets\/Player-[\w-]+\.js$/.test(path))).toBe(true)
-    const loaded = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => new URL(entry.name).pathname))
-    const entryScript = loaded.find((path) => /\/assets\/index-[\w-]+\.js$/.test(path))!
-    // Once each: the build's loader takes the hinted modules instead of asking again.
-    for (const path of hinted) expect(loaded.filter((other) => other === path)).toHaveLength(1)
-    // The browser's own priorities, seen again on a reload.
-    const cdp = await context.newCDPSession(page)
-    const priorities = new Map<string, string>()
-    cdp.on('Network.requestWillBeSent', (event: { request: { url: string; initialPriority: string } }) => {
-      priorities.set(new URL(event.request.url).pathname, event.request.initialPriority)
-    })
-    await cdp.send('Network.enable')
-    await page.reload()
-    await page.waitForSelector('[data-testid="mini-player-bar"]')
-    expect(priorities.get(entryScript)).toBe('High')
-    for (const path of hinted) expect(priorities.get(path)).toBe('Low')
+    expect(startPage).not.toMatch(/Player-[\w-]+\.js/)
+    const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+    const loaded = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+    )
+    const player = loaded.filter((entry) => /\/assets\/Player-[\w-]+\.js$/.test(entry.path))
+    expect(player).toHaveLength(1)
+    expect(firstPaint).not.toBeNull()
+    expect(player[0].start).toBeGreaterThanOrEqual(firstPaint!)
+    const scripts = loaded.filter((entry) => entry.path.startsWith('/assets/') && entry.path.endsWith('.js')).map((entry) => entry.path)
+    expect(new Set(scripts).size).toBe(scripts.length)
   })
 
   test('opens the connections to the API service named by the run-time settings before the app runs', async () => {

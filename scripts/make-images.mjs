@@ -129,3 +129,9 @@ for (const [name, drawn] of Object.entries(files)) {
   writeFileSync(join(outDir, name), bytes)
   console.log(`public/img/${name} ${bytes.length} bytes`)
 }
+
+// The browser tab's icon: the logo at the size a tab shows it (the build writes it into the start
+// page as a data URL, where the 192 px logo, which the native splash shows, would be 4 kB).
+const favicon = await sharp(logoPng).resize(32, 32).png({ compressionLevel: 9, adaptiveFiltering: true, palette: true }).toBuffer()
+writeFileSync(join(outDir, 'favicon.png'), favicon)
+console.log(`public/img/favicon.png ${favicon.length} bytes`)

@@ -96,17 +96,6 @@ export function vantIconFont(): Plugin {
         res.end(font)
       })
     },
-    // The player's bar shows icons of the font as it mounts (once the first screen has painted):
-    // the start page fetches the font beside the app's script instead of after it.
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'preload', href: publicPath, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head',
-        },
-      ]
-    },
     generateBundle() {
       if (!font) return
       this.emitFile({ type: 'asset', fileName: publicPath.slice(1), source: font })
