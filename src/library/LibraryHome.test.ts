@@ -45,6 +45,7 @@ import { useAppStore } from '@/core/store'
 // Loaded ahead, as the lower sections' code brings it in the app: the home takes it on its secondary reply.
 import '@/core/tracks/relation-state'
 import LibraryHome from './LibraryHome.vue'
+import { firstScreenEntries } from './home-model'
 
 const track = (id: number | undefined, fields: Record<string, unknown> = {}) => ({ id, name: `歌${id ?? ''}`, ...fields })
 const tracks = (n: number) => Array.from({ length: n }, (_, i) => track(i + 1))
@@ -237,6 +238,38 @@ describe('loading the home', () => {
     expect(wrapper.findAll('.home-tracks__page').map((page) => page.findAll('.home-track').length)).toEqual([9, 9, 9])
     expect(wrapper.findAll('section[aria-labelledby="home-newalbums"] .album-card')).toHaveLength(15)
     expect(wrapper.findAll('.library-home h2').map((h) => h.text())).toEqual(['精选推荐', '推荐专辑', '最新专辑', '推荐歌曲', '精选视频'])
+  })
+
+  it.each([
+    ['loading', '.home-secondary-loading', false],
+    ['failure', '.home-failure.is-secondary', true],
+  ])("the secondary part's %s appears only below the built first screen, and nothing comes above it after", async (_name, selector, fail) => {
+    const { wrapper } = mountHome()
+    const albums = Array.from({ length: 15 }, (_, i) => ({ id: 100 + i, name: `专辑${i}` }))
+    const body = wrapper.find('.library-home__body').element
+    // at each change of the body while it shows: the headings above it and the albums built
+    const seen: Array<{ above: string[]; albums: number }> = []
+    const observer = new MutationObserver(() => {
+      const block = body.querySelector(selector)
+      if (!block) return
+      const above = [...body.children].slice(0, [...body.children].indexOf(block))
+      seen.push({
+        above: above.flatMap((el) => [...el.querySelectorAll('h2')].map((h) => h.textContent ?? '')),
+        albums: above.reduce((n, el) => n + el.querySelectorAll('.album-card').length, 0),
+      })
+    })
+    observer.observe(body, { childList: true, subtree: true })
+    await flushPromises()
+    pending.splice(0, 1)[0]?.resolve(ok(primaryData({ albums, playlists: albums })))
+    await flushPromises()
+    if (fail) pending.splice(0, 1)[0]?.resolve({ status: 200, data: { code: 1 } })
+    await built()
+    observer.disconnect()
+    expect(seen.length).toBeGreaterThan(0)
+    expect(new Set(seen.map((entry) => entry.above.join()))).toEqual(new Set(['精选推荐,推荐专辑']))
+    // the recommended albums the first screen holds were there before it
+    expect(seen[0]!.albums).toBeGreaterThanOrEqual(firstScreenEntries(390).cards)
+    expect(wrapper.find(selector).exists()).toBe(true)
   })
 
   it('hides sections whose lists are missing and shows the daily card fallbacks', async () => {
