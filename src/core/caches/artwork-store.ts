@@ -2,8 +2,10 @@
  * The device's store of artwork bytes: the object database "qrv-artwork-v1" with the store
  * "images" (key path `key`). Every write prunes it to 160 records, 20 MiB and 24 hours.
  * When the database cannot be opened, every operation does nothing for the rest of the run.
+ * The database wrapper's code loads with the first opening (the first cover that needs it), not
+ * with the app's first script.
  */
-import { wrap, type IDBPDatabase } from 'idb'
+import type { IDBPDatabase } from 'idb'
 
 export const ARTWORK_DB_NAME = 'qrv-artwork-v1'
 export const ARTWORK_DB_STORE = 'images'
@@ -50,6 +52,11 @@ export function readArtworkRecord(value: unknown): ArtworkRecord | null {
   return { key: record.key, blob: record.blob, savedAt: record.savedAt }
 }
 
+/** Fetches the database wrapper's code ahead of the first cover (once the first screen has painted). */
+export function preloadArtworkStore(): void {
+  import('idb').catch(() => undefined)
+}
+
 function defaultFactory(): IDBFactory | null {
   try {
     return typeof indexedDB !== 'undefined' ? indexedDB : null
@@ -86,7 +93,13 @@ export function createArtworkStore(options: ArtworkStoreOptions = {}): ArtworkSt
         }
         // Another tab upgrading or deleting the database: let go of it.
         db.onversionchange = () => db.close()
-        resolve(wrap(db))
+        import('idb').then(
+          ({ wrap }) => resolve(wrap(db)),
+          () => {
+            db.close()
+            resolve(null)
+          },
+        )
       }
       try {
         const request = factory.open(ARTWORK_DB_NAME, 1)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Blob as NodeBlob } from 'node:buffer'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -26,6 +26,12 @@ const fetchStub = vi.fn(async () => ({
   headers: new Headers({ 'content-type': 'image/png' }),
   blob: async () => new NodeBlob([PNG], { type: 'image/png' }),
 }))
+
+// The artwork store's database wrapper and the covers' spinner load on first use (the app fetches
+// the wrapper ahead); here they are loaded before the tests, whose steps wait for no file.
+beforeAll(async () => {
+  await Promise.all([import('idb'), import('./CoverSpinner.vue')])
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -56,12 +62,13 @@ describe('LazyImage', () => {
     return mount(LazyImage, { props, attachTo: document.body })
   }
 
-  it('loads its image only once it comes near the viewport', async () => {
+  it('loads its image only once it comes near the viewport, spinning from then until the picture is there', async () => {
     const url = freshCover()
     const wrapper = mountLazy({ src: url, alt: '封面', ratio: '16 / 9', theme: 'dark' })
     await settleAll()
     expect(fetchStub).not.toHaveBeenCalled()
     expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['lazy-image', 'lazy-image-dark']))
     expect(wrapper.attributes('style')).toContain('--lazy-image-ratio: 16 / 9')
     expect(FakeIntersectionObserver.instances[0].options.rootMargin).toBe('240px')
@@ -73,8 +80,10 @@ describe('LazyImage', () => {
     expect(image.attributes('src')).toMatch(/^blob:/)
     expect(image.attributes('lazy')).toBe('loading')
     expect(image.attributes('alt')).toBe('封面')
+    await vi.waitFor(() => expect(wrapper.find('.lazy-image__spinner.van-loading').exists()).toBe(true))
     await image.trigger('load')
     expect(image.attributes('lazy')).toBe('loaded')
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
     expect(FakeIntersectionObserver.instances[0].disconnected).toBe(true)
     wrapper.unmount()
   })
