@@ -16,20 +16,14 @@ import './core/caches/accepted-changes'
 import { launchApp, requestWithLaunchToken } from './core/launch'
 import { whenIdleAfterFirstPaint } from './core/first-paint'
 
-// Start-up: root view, lazy images, store (before the router, whose guard reads it), router
-// (its first navigation waits for the launch), constants, app-wide components, then mount.
+// Start-up: root view, lazy images and store here; then, in a task of its own after the modules'
+// evaluation, the router (its install starts the first navigation, which waits for the launch and
+// whose guard makes the store), constants and app-wide components; then the mount in a task of its
+// own, so that no two of these hold the main thread as one (the splash stays meanwhile).
 const app = createApp(App)
 app.directive('lazy', createLazyLoad())
 const pinia = createPinia()
 app.use(pinia)
-app.use(router)
-for (const [name, value] of Object.entries(AppConstants)) {
-  ;(app.config.globalProperties as Record<string, unknown>)[name] = value
-}
-// The QR-code image loads where a screen first shows one.
-app.component('QrcodeImage', defineAsyncComponent(() => import('./core/qrcode/QrcodeImage.vue')))
-app.component('LazyImage', LazyImage)
-app.directive('cached-image', cachedImage)
 
 if (__TEST_HOOKS__) {
   const store = useAppStore(pinia)
@@ -42,9 +36,17 @@ if (__TEST_HOOKS__) {
   })
 }
 
-// The mount runs in a task of its own after the modules' evaluation, so that neither holds the
-// main thread for both (the start page's splash stays on screen meanwhile).
-setTimeout(() => app.mount('#app'), 0)
+setTimeout(() => {
+  app.use(router)
+  for (const [name, value] of Object.entries(AppConstants)) {
+    ;(app.config.globalProperties as Record<string, unknown>)[name] = value
+  }
+  // The QR-code image loads where a screen first shows one.
+  app.component('QrcodeImage', defineAsyncComponent(() => import('./core/qrcode/QrcodeImage.vue')))
+  app.component('LazyImage', LazyImage)
+  app.directive('cached-image', cachedImage)
+  setTimeout(() => app.mount('#app'), 0)
+}, 0)
 
 // Toast widgets load once the first screen is up, ahead of the first message.
 whenIdleAfterFirstPaint(() => feedback.preload())
