@@ -171,6 +171,20 @@ describe('the first screen', () => {
     await page.locator('.channel-nav__link--active').waitFor()
     // Still before the launch's reply.
     expect(await page.evaluate(() => (window as unknown as { __cantomi: { store: { launched: boolean } } }).__cantomi.store.launched)).toBe(false)
+    // The skeleton moves only what the compositor moves: nothing in it is restyled or repainted
+    // frame by frame on the main thread while the app starts.
+    const moving = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target
+          return target instanceof Element && target.closest('[data-testid="home-skeleton"]') !== null
+        })
+        .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))
+        .filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
+    )
+    expect(moving.length).toBeGreaterThan(0)
+    expect([...new Set(moving)]).toEqual(['opacity'])
     await screenshot(page, `start-up-slow-launch${path === '/' ? '-root' : ''}`)
     // Then the home takes over in place.
     await page.waitForSelector('.library-home h2:text("精选推荐")', { timeout: 15_000 })
