@@ -191,6 +191,27 @@ describe('the first screen', () => {
     expect(new URL(page.url()).pathname).toBe('/music')
   })
 
+  test('while the home\'s covers load, their spinners only turn: nothing in them is repainted frame by frame on the main thread', async () => {
+    // The covers' bytes never come: every box near the viewport keeps its spinner.
+    const { page } = await t.open('/music', {
+      viewport: 'phone',
+      beforeLoad: (context) => context.route(/\/[0-9a-f]{32}\/[^/?]+\?token=/, () => undefined),
+    })
+    await page.locator('.lazy-image__spinner').first().waitFor()
+    const moving = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target
+          return target instanceof Element && target.closest('.lazy-image') !== null
+        })
+        .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))
+        .filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
+    )
+    expect(moving.length).toBeGreaterThan(0)
+    expect([...new Set(moving)]).toEqual(['transform'])
+  })
+
   test.each(['/music', '/'])('opened at %s, loads its code while the launch is still answering', async (path) => {
     await t.api.script({ path: '/launch', method: 'POST', delayMs: 1500 })
     const { page } = await t.open(path, { waitFor: null })
