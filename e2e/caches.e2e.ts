@@ -37,6 +37,59 @@ async function open(query: Record<string, string | string[] | number>, options: 
   return t.open(pageUrl(query), { waitFor: '.artwork-test-page', ...options })
 }
 
+/**
+ * Script text for `initScript`: records each address the app's artwork cache is asked to load,
+ * in call order, in `window.__artworkLoads` (the cache is wrapped as soon as core exposes it).
+ */
+const recordArtworkLoads = `
+(() => {
+  const hooks = window.__cantomi || {}
+  let artwork
+  window.__artworkLoads = []
+  Object.defineProperty(hooks, 'artwork', {
+    configurable: true,
+    enumerable: true,
+    get() { return artwork },
+    set(value) {
+      artwork = value
+      const load = value.cache.load.bind(value.cache)
+      value.cache.load = (url, scope) => {
+        window.__artworkLoads.push(String(url))
+        return load(url, scope)
+      }
+    },
+  })
+  window.__cantomi = hooks
+})()
+`
+
+async function artworkLoads(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __artworkLoads: string[] }).__artworkLoads)
+}
+
+/**
+ * Whether an intersection observer made now, on the same scroller with the image box's 240 px
+ * margin, sees the box as near. Observers report in the order they were made, so once this one
+ * has had its first report the box's own observer (made when the box was mounted) has judged the
+ * box's place as well, and a box found near has asked the artwork cache for its picture.
+ */
+async function nearSeen(page: Page, scroller: string, box: string): Promise<boolean> {
+  return page.evaluate(
+    ([rootSelector, boxSelector]) =>
+      new Promise<boolean>((done) => {
+        const observer = new IntersectionObserver(
+          (records) => {
+            observer.disconnect()
+            done(records.some((record) => record.isIntersecting))
+          },
+          { root: document.querySelector(rootSelector), rootMargin: '240px' },
+        )
+        observer.observe(document.querySelector(boxSelector)!)
+      }),
+    [scroller, box] as const,
+  )
+}
+
 async function liveObjectUrls(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __cantomi: { artwork: { liveObjectUrls(): number } } }).__cantomi.artwork.liveObjectUrls())
 }
@@ -96,7 +149,7 @@ describe('artwork cache in the browser', () => {
 
   test('LazyImage loads only once it comes within 240 px of the visible area', async () => {
     const far = imageUrl('album-302')
-    const { page } = await open({ far })
+    const { page } = await open({ far }, { initScript: recordArtworkLoads })
     const scroller = '.shell-content'
     const distance = () =>
       page.evaluate(
@@ -107,18 +160,22 @@ describe('artwork cache in the browser', () => {
         },
         scroller,
       )
-    await page.waitForTimeout(500)
+    expect(await nearSeen(page, scroller, '[data-test="far"]')).toBe(false)
+    expect(await artworkLoads(page)).toEqual([])
     expect(await hits(far)).toBe(0)
     expect(await page.$('[data-test="far"] img')).toBeNull()
 
     const scrollBy = (px: number) => page.evaluate(([selector, by]) => document.querySelector(selector as string)!.scrollBy(0, by as number), [scroller, px] as const)
     await scrollBy((await distance()) - 300)
-    await page.waitForTimeout(500)
-    expect(Math.round(await distance())).toBe(300)
+    await expect.poll(async () => Math.round(await distance())).toBe(300)
+    expect(await nearSeen(page, scroller, '[data-test="far"]')).toBe(false)
+    expect(await artworkLoads(page)).toEqual([])
     expect(await hits(far)).toBe(0)
+    expect(await page.$('[data-test="far"] img')).toBeNull()
 
     await scrollBy(100)
     await page.waitForSelector('[data-test="far"] img[lazy="loaded"]')
+    expect(await artworkLoads(page)).toEqual([far])
     expect(await hits(far)).toBe(1)
     await screenshot(page, 'caches-lazy-far-phone')
   })
