@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busPayloads, lookCases, screenshot, setupE2E } from './harness'
+import { busPayloads, lookCases, screenshot, settled, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -50,7 +50,8 @@ describe('the chart page', () => {
     await page.locator('.toplist-hero__period').click()
     await page.waitForSelector('.toplist-picker .van-picker')
     await page.locator('.toplist-picker .van-picker-column').nth(1).locator('li:has-text("第50周")').click()
-    await page.waitForTimeout(400)
+    // the column scrolls to the tapped week before the choice is confirmed
+    await settled(page)
     await page.locator('.toplist-picker .van-picker__confirm').click()
     await page.waitForSelector('.toplist-hero__period:text("2026年第50周")')
     await rowsShown(page)
