@@ -83,7 +83,12 @@ describe('connection diagnostics', () => {
     const { page } = await t.open('/user/diagnostic', { config: diagnosticConfig(), waitFor: '.diagnostic-page' })
     await diagnosticsDone(page)
     await page.evaluate(() => setTimeout(() => Promise.reject(new Error('诊断测试错误')), 0))
-    await page.waitForTimeout(0)
+    // the shell has written the unhandled rejection into its recent-error log
+    await page.waitForFunction(() =>
+      (window as unknown as { __cantomi: { shell: { recentErrors(): Array<{ message: string }> } } }).__cantomi.shell
+        .recentErrors()
+        .some((entry) => entry.message === '诊断测试错误'),
+    )
     await page.getByRole('button', { name: '重新检测' }).click()
     await diagnosticsDone(page)
     await checkRow(page, '视频播放地址').getByText('未返回播放地址').waitFor()
