@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, setupE2E } from './harness'
+import { screenshot, settled, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -42,6 +42,40 @@ async function pageGet(page: Page, path: string): Promise<{ ok: boolean; envelop
       return { ok: false, message: error instanceof Error ? error.message : String(error) }
     }
   }, path)
+}
+
+/** Records every push and replace of the app's router from now on (the HTTP client navigates through them). */
+async function recordRouteCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as unknown as { __routeCalls: string[]; __cantomi: { router: Record<'push' | 'replace', (to: unknown) => unknown> } }
+    const router = win.__cantomi.router
+    win.__routeCalls = []
+    for (const kind of ['push', 'replace'] as const) {
+      const original = router[kind].bind(router)
+      router[kind] = (to: unknown) => {
+        win.__routeCalls.push(`${kind} ${String(to)}`)
+        return original(to)
+      }
+    }
+  })
+}
+
+async function routeCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __routeCalls: string[] }).__routeCalls)
+}
+
+/** The text of the page error that `pageErrorsIn` raises. */
+const ERRORS_IN = 'e2e: the errors so far are in'
+
+/**
+ * Raises an unhandled rejection of its own in the page and waits until it is among `errors`: page
+ * errors arrive in the order they happen, so every error of the page before it is there as well.
+ */
+async function pageErrorsIn(page: Page, errors: string[]): Promise<void> {
+  await page.evaluate((text) => {
+    void Promise.reject(new Error(text))
+  }, ERRORS_IN)
+  await expect.poll(() => errors.some((error) => error.includes(ERRORS_IN))).toBe(true)
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -156,10 +190,12 @@ describe('reply codes', () => {
     const { page } = await t.open('/music')
     await hooksReady(page)
     await t.api.script({ path: '/probe/login', status: 200, code: 100, text: '请先登录后再操作' })
+    await recordRouteCalls(page)
     const result = await pageGet(page, '/probe/login')
     expect(result.ok).toBe(true)
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请先登录后再操作' }).count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    // A failure code changes the route while its reply is handled, before the call returns.
+    expect(await routeCalls(page)).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/music')
   })
 
@@ -181,8 +217,8 @@ describe('reply codes', () => {
     await t.api.script({ path: '/probe/corrupt', rawBody: '{"code":0,"data":"%%not-base64%%","text":"好"}', contentType: 'application/json' })
     const corrupt = await pageGet(page, '/probe/corrupt')
     expect(corrupt.ok).toBe(false)
-    await page.waitForTimeout(200)
-    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    await pageErrorsIn(page, errors)
+    expect(errors.filter((e) => e.startsWith('pageerror') && !e.includes(ERRORS_IN))).toEqual([])
   })
 
   test('sends the raw token in Authorization and never in the address', async () => {
@@ -210,7 +246,7 @@ describe('access notice pages', () => {
           await expect.poll(() => page.getByText(heading).first().isVisible()).toBe(true)
           await expect.poll(() => page.getByRole('button', { name: '返回乐库' }).isVisible()).toBe(true)
           // Let the page transition finish before the picture is taken.
-          await page.waitForTimeout(700)
+          await settled(page)
           await screenshot(page, `core-${path.slice(1)}-${viewport}-${colorScheme}`)
           await page.context().close()
         }
