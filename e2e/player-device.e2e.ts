@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, fakeAndroidBridge, lookCases, pressBackButton, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, fakeAndroidBridge, lookCases, pressBackButton, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 import { FAULT_TRACK_IDS } from '../dev-api/catalogue'
 
 const t = setupE2E()
@@ -81,12 +81,12 @@ describe('sleep-timer popup', () => {
     await startPlaying(page, [1001, 1002])
     await busEmit(page, 'player-sleep-timer-control', { type: 'set', minutes: 90, endOfSong: true })
     await openSleepTimerFromMoreMenu(page)
-    await page.waitForTimeout(400)
+    await settled(page)
     await expect(page.getByTestId('sleep-timer-countdown').textContent()).resolves.toMatch(/^01:(30:00|29:5\d)$/)
     await screenshot(page, `sleep-timer-${viewport}-${colorScheme}`)
     await page.getByText('自定义时间').click()
     await page.getByTestId('sleep-timer-custom').waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, `sleep-timer-custom-${viewport}-${colorScheme}`)
   })
 })
@@ -103,7 +103,7 @@ describe('sleep timer', () => {
     await page.getByRole('menuitem', { name: '定时关闭' }).click()
     const popup = page.getByTestId('sleep-timer-popup')
     await popup.waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
+    await settled(page)
     const onTop = await popup.evaluate((element) => {
       const box = element.getBoundingClientRect()
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
@@ -194,15 +194,21 @@ describe('sleep timer', () => {
     await openSleepTimerFromMoreMenu(page)
     await page.getByText('自定义时间').click()
     await custom.waitFor({ state: 'visible' })
-    await page.waitForTimeout(300)
-    const selected = await custom.locator('.van-picker-column__item--selected').allTextContents()
-    expect(selected.map((text) => text.trim())).toEqual(['1 小时', '30 分钟'])
+    await expect
+      .poll(async () => (await custom.locator('.van-picker-column__item--selected').allTextContents()).map((text) => text.trim()))
+      .toEqual(['1 小时', '30 分钟'])
   })
 
   test('a "set" command on the bus sets the timer without a toast and the state event reports it', async () => {
     const { page } = await t.open('/help', { autoplay: true })
     await startPlaying(page, [1001])
     await openSleepTimerFromMoreMenu(page)
+    // A refused custom time toasts and changes nothing else. Once that toast has shown, the toasts'
+    // code is there, so a toast asked for by a command below is on the page as soon as the
+    // command's call returns: the looks for toasts after the commands need no waiting.
+    await page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.sleepTimer.confirmCustom({ selectedValues: ['00', '00'] }))
+    await toastText(page, '请至少设置 1 分钟')
+    await page.locator('.van-toast').filter({ hasText: '请至少设置 1 分钟' }).first().waitFor({ state: 'hidden', timeout: 10_000 })
     await page.evaluate(() => {
       const hooks = (window as unknown as { __cantomi: Hooks; __states: unknown[] })
       hooks.__states = []
@@ -212,16 +218,14 @@ describe('sleep timer', () => {
     const states = await page.evaluate(() => (window as unknown as { __states: unknown[] }).__states)
     expect(states.at(-1)).toEqual({ minutes: 5, countdown: 300, endOfSong: true })
     await page.getByTestId('sleep-timer-popup').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(1200)
+    // The countdown's first tick, a second after the command.
+    await page.waitForFunction(() => ((window as unknown as { __states: Array<{ countdown: number }> }).__states.at(-1)?.countdown ?? 300) < 300)
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-    const ticked = await page.evaluate(() => (window as unknown as { __states: Array<{ countdown: number }> }).__states.at(-1))
-    expect(ticked?.countdown).toBeLessThan(300)
 
     await busEmit(page, 'player-sleep-timer-control', { type: 'request-state' })
     await busEmit(page, 'player-sleep-timer-control', { type: 'cancel' })
     const last = await page.evaluate(() => (window as unknown as { __states: unknown[] }).__states.at(-1))
     expect(last).toEqual({ minutes: 0, countdown: 0, endOfSong: true })
-    await page.waitForTimeout(300)
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   })
 })
@@ -359,7 +363,10 @@ describe('back button on android', () => {
       // Opening projection mode closes the more menus, so it opens first.
       s.projection.show = true
     })
-    await page.waitForTimeout(100)
+    // The projection view is up (its code has come and it has mounted): the closing of the more
+    // menus that its opening brings is behind us.
+    await page.locator('[data-testid="projection"]').waitFor({ state: 'attached' })
+    await page.waitForFunction(() => typeof (window as unknown as { __cantomi: { projection?: { closeProjection?: unknown } } }).__cantomi.projection?.closeProjection === 'function')
     await page.evaluate(() => {
       const s = (window as unknown as { __cantomi: Hooks }).__cantomi.player.state
       s.playlist.show = true
@@ -421,8 +428,9 @@ describe('keyboard', () => {
     const box = page.getByPlaceholder('搜索诗歌、专辑、音乐人')
     await box.click()
     await box.pressSequentially('恩典 之路')
+    // The space is in the field, so its key press has been through the player's key handler,
+    // which pauses at once when it acts.
     await expect(box.inputValue()).resolves.toBe('恩典 之路')
-    await page.waitForTimeout(300)
     expect(await playerState(page, '!audio.paused && state.playing')).toBe(true)
   })
 
@@ -431,8 +439,17 @@ describe('keyboard', () => {
     await startPlaying(page, [1001])
     await busEmit(page, 'player-external-modal-state', true)
     await page.getByTestId('player-bottom').waitFor({ state: 'hidden' })
+    // Heard on the window, the press has been through the player's handler on the document,
+    // which pauses at once when it acts.
+    await page.evaluate(() => {
+      const w = window as unknown as { __spaces: number }
+      w.__spaces = 0
+      window.addEventListener('keydown', (event) => {
+        if (event.code === 'Space') w.__spaces += 1
+      })
+    })
     await page.keyboard.press('Space')
-    await page.waitForTimeout(300)
+    await page.waitForFunction(() => (window as unknown as { __spaces: number }).__spaces === 1)
     expect(await playerState(page, '!audio.paused && state.playing')).toBe(true)
 
     await page.evaluate(() => {
