@@ -332,9 +332,10 @@ describe('full view and lyrics', () => {
     await send('touchEnd', [])
     await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(lines[to.index].time - 0.01)
     expect(await audioTime(page)).toBeLessThan(lines[to.index].time + 1)
-    await page.waitForTimeout(300)
-    const after = await playerState(page, (state, audio) => ({ paused: audio.paused, playing: state.playing }))
-    expect(after).toEqual({ paused: !playing, playing })
+    // The seek has ended ("seeked"): what the release does after it (playing on, or staying
+    // paused) has been done; a playing player's own play request is polled for.
+    await page.waitForFunction(() => !(window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.seeking)
+    await expect.poll(() => playerState(page, (state, audio) => ({ paused: audio.paused, playing: state.playing }))).toEqual({ paused: !playing, playing })
     expect(await page.locator('[data-testid="lyric-drag-marker"]').count()).toBe(0)
   })
 
@@ -429,7 +430,12 @@ describe('full view and lyrics', () => {
     await page.waitForURL('**/help')
     await page.goBack()
     await page.waitForURL(`**/album/${albumId}`)
-    await page.waitForTimeout(200)
+    // The router has reached the album page again: the full view's watch of the route (which
+    // brings the view back on the way back to the page it left from) has run.
+    await page.waitForFunction(
+      (path) => (window as unknown as { __cantomi: { router: { currentRoute: { value: { path: string } } } } }).__cantomi.router.currentRoute.value.path === path,
+      `/album/${albumId}`,
+    )
     expect(await playerState(page, (state) => state.full.show)).toBe(false)
     await page.goBack()
     await page.waitForURL('**/music')
@@ -500,7 +506,8 @@ describe('full view and lyrics', () => {
     for (let tap = 0; tap < 2; tap += 1) {
       await send('touchStart', [{ x: 195, y }])
       await send('touchEnd', [])
-      await page.waitForTimeout(80)
+      // The page's clock has moved on from this tap, so that the next one comes after it.
+      await page.waitForFunction(() => Date.now() > (window as unknown as { __cantomi: { player: { state: { lastTapTime: number } } } }).__cantomi.player.state.lastTapTime)
     }
     await page.getByText('歌词大小已重置').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('playerLyricsScale'))).toBe('1')
@@ -543,7 +550,12 @@ describe('queue panel', () => {
     await page.mouse.down()
     for (let step = 1; step <= 12; step += 1) {
       await page.mouse.move(x, y0 + ((y1 - y0) * step) / 12)
-      await page.waitForTimeout(20)
+      // The drag has begun (its row wears the ghost class) and no row is in the library's move
+      // animation, during which it passes over the rows the pointer crosses.
+      await page.waitForFunction(() => {
+        const rows = [...document.querySelectorAll<HTMLElement & { animated?: unknown }>('[data-testid="queue-list"] .queue-row')]
+        return rows.some((row) => row.classList.contains('sortable-ghost')) && rows.every((row) => !row.animated)
+      })
     }
     await page.mouse.up()
 
