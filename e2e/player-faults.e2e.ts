@@ -84,13 +84,37 @@ function toast(page: Page, text: string) {
 
 const miniBar = (page: Page) => page.getByTestId('mini-player-bar')
 
+/**
+ * Script text (for `initScript`): the URL of every track reply whose body the page has read lands
+ * in `window.__trackRepliesRead`, a task after the read. The client's handling of a reply runs in
+ * promise callbacks from that read on, so by then it is over.
+ */
+const trackRepliesRead = `
+  window.__trackRepliesRead = [];
+  const readText = Response.prototype.text;
+  Response.prototype.text = function () {
+    const url = this.url;
+    const reading = readText.call(this);
+    if (/\\/player\\/track\\//.test(url)) reading.then(() => setTimeout(() => window.__trackRepliesRead.push(url)), () => undefined);
+    return reading;
+  };
+`
+
 describe('a load that fails while idle', () => {
   test('the start-up track with a backup stays paused and silent', async () => {
     const { page } = await t.open('/help', { autoplay: true, storage: savedQueue([FAULT_TRACK_IDS.primaryMissingWithBackup, 1001]) })
     await playerReady(page)
     await expect.poll(async () => (await t.api.log({ path: `/media/missing/${FAULT_TRACK_IDS.primaryMissingWithBackup}.wav` })).length).toBeGreaterThan(0)
-    // The failure would be acted on within about 1.4 s; give it twice that.
-    await page.waitForTimeout(3000)
+    // The player logs the element's failure among the recent errors; in the same turn it either
+    // leaves it be (idle) or moves to the backup (the source type changes at once, the fetch and
+    // the start follow from there).
+    await page.waitForFunction(
+      (id) =>
+        (window as unknown as { __cantomi: { shell: { recentErrors(): Array<{ module: string; targetId: string }> } } }).__cantomi.shell
+          .recentErrors()
+          .some((error) => error.module === 'player.handleError' && error.targetId === id),
+      String(FAULT_TRACK_IDS.primaryMissingWithBackup),
+    )
     const idle = await snapshot(page)
     expect(idle.playing).toBe(false)
     expect(idle.paused).toBe(true)
@@ -153,14 +177,15 @@ describe('a network that is down', () => {
     await context.setOffline(true)
     await miniBar(page).getByRole('button', { name: '下一首' }).click()
     await until(page, 'state.index === 1 && audio.error !== null')
+    // The toast is the last step of the failure's handling: it comes after the player has
+    // paused and stays where it is; the refused play request of the same load is not handled again.
     await toast(page, '当前网络状态不佳或无网络').waitFor({ state: 'visible' })
-    await page.waitForTimeout(2000)
     const after = await snapshot(page)
     expect(after.index).toBe(1)
     expect(after.ids).toEqual(ids)
     expect(after.listenId).toBe(ids[1])
     expect(after.playing).toBe(false)
-    expect((await saved(page))?.index).toBe(1)
+    await expect.poll(async () => (await saved(page))?.index).toBe(1)
     await context.setOffline(false)
   })
 })
@@ -172,13 +197,13 @@ describe('quick taps', () => {
       { path: '/player/track/1002', delayMs: 900 },
       { path: '/player/track/1003', delayMs: 300 },
     ])
-    const { page } = await t.open('/help', { autoplay: true })
+    const { page } = await t.open('/help', { autoplay: true, initScript: trackRepliesRead })
     await playerReady(page)
     for (const id of [1001, 1002, 1003]) await busEmit(page, 'play', { type: 'track', id, replaceList: true })
     await until(page, 'state.listen.id === 1003 && audio.currentTime > 0.3')
-    // Every reply has come back by now.
+    // Every reply has come back by now, and the player has dealt with each of them.
     await expect.poll(async () => (await t.api.log({ path: '/player/track/*' })).filter((e) => e.status === 200).length).toBe(3)
-    await page.waitForTimeout(1700)
+    await page.waitForFunction(() => (window as unknown as { __trackRepliesRead: string[] }).__trackRepliesRead.length === 3)
     const after = await snapshot(page)
     expect(after.listenId).toBe(1003)
     expect(after.ids).toEqual([1003])
