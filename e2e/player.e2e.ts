@@ -156,14 +156,16 @@ describe('playback through the bus', () => {
     const { page } = await t.open('/help', { autoplay: true })
     await playerReady(page)
     await busEmit(page, 'play', { type: 'multiple', id: BROKEN_TRACK_IDS, replaceList: true })
+    // A skip sets "playing" again in the same turn as the failure count, so this holds only once
+    // the player has stopped; each try's fetch is awaited before its failure counts.
     await untilAudio(page, 'state.errors >= 12 && !state.playing', 30_000)
-    await page.waitForTimeout(1500)
     const stopped = await view(page)
     expect(stopped.errors).toBe(12)
     expect(stopped.listenId).toBeNull()
     expect(stopped.playing).toBe(false)
     expect(stopped.music).toEqual({ playing: 0, playingActive: false })
-    expect(await playReports()).toBe(12)
+    // The reports go out beside the tries, unawaited: the last one may still be on its way.
+    await expect.poll(() => playReports()).toBe(12)
     const fetched = (await t.api.log({ path: '/player/track/*', method: 'GET' })).map((entry) => entry.path)
     expect(fetched).toEqual(BROKEN_TRACK_IDS.slice(0, 12).map((id) => `/player/track/${id}`))
   })
@@ -261,8 +263,9 @@ describe('the saved queue', () => {
 
     await page.reload({ waitUntil: 'domcontentloaded' })
     await playerReady(page)
-    await untilAudio(page, 'Math.abs(audio.currentTime - 83) < 0.5')
-    await page.waitForTimeout(800)
+    // The restore's last step, the seek to the saved position once the metadata is there, has
+    // ended: the player has done all it does on its own after a reload.
+    await untilAudio(page, 'Math.abs(audio.currentTime - 83) < 0.5 && !audio.seeking')
     const restored = await view(page)
     expect(restored.ids).toEqual([1001, long, 1002])
     expect(restored.index).toBe(1)
@@ -293,8 +296,8 @@ describe('the saved queue before play', () => {
 
     await page.reload({ waitUntil: 'domcontentloaded' })
     await playerReady(page)
-    await untilAudio(page, 'state.duration > 100 && audio.readyState >= 1')
-    await page.waitForTimeout(1500)
+    // The element has stopped fetching (network idle) with the metadata: as far as it goes unasked.
+    await untilAudio(page, 'state.duration > 100 && audio.readyState >= 1 && audio.networkState === HTMLMediaElement.NETWORK_IDLE')
     const buffered = () =>
       page.evaluate(() => {
         const audio = (window as unknown as { __cantomi: PlayerHooks }).__cantomi.playerAudio
