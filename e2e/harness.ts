@@ -315,6 +315,57 @@ export async function settled(page: Page): Promise<void> {
   throw new Error('the page never came to rest')
 }
 
+/**
+ * Waits until the page's pictures have come: every image of the document has loaded or failed
+ * (Chromium calls an image complete only once its load or error handler has run), the fonts asked
+ * for are in, and inside the viewport no box says it is busy (aria-busy) and every cover box
+ * shows its picture. Images left to the browser's own lazy loading are not waited for.
+ */
+export async function picturesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.fonts.status !== 'loaded') return false
+    const images = [...document.images].filter((img) => img.getAttribute('src') && img.loading !== 'lazy')
+    if (!images.every((img) => img.complete)) return false
+    const inView = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && element.checkVisibility()
+    }
+    if ([...document.querySelectorAll('[aria-busy="true"]')].some(inView)) return false
+    return [...document.querySelectorAll('.lazy-image')].filter(inView).every((box) => box.querySelector('img.is-ready'))
+  })
+}
+
+/**
+ * Waits until the app's page-data cache (local storage "qrv-page-data-v1") holds a reply of
+ * `path` whose query has `query`'s values. The cache takes a reply as it arrives, in the same
+ * task in which the code that asked for it goes on with it: once the cache holds the reply, that
+ * code has had it, however late it came.
+ */
+export async function pageCacheHolds(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, values]) => {
+      let stored: unknown
+      try {
+        stored = JSON.parse(localStorage.getItem('qrv-page-data-v1') ?? '[]')
+      } catch {
+        return false
+      }
+      if (!Array.isArray(stored)) return false
+      return stored.some((pair: unknown) => {
+        try {
+          const [, heldPath, pairs] = JSON.parse((pair as [string])[0]) as [string, string, Array<[string, unknown]>]
+          if (heldPath !== wanted) return false
+          const held = new Map(pairs.map(([name, value]) => [name, String(value)]))
+          return Object.entries(values).every(([name, value]) => held.get(name) === String(value))
+        } catch {
+          return false
+        }
+      })
+    },
+    [path, query] as const,
+  )
+}
+
 /** Saves a screenshot to e2e/screenshots/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true })
