@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busPayloads, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busPayloads, lookCases, pageCacheHolds, picturesShown, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -114,11 +114,9 @@ describe('the album page', () => {
     await page.getByRole('tab', { name: /视频/ }).click()
     await page.waitForSelector('.album-videos .video-card')
     await page.getByRole('tab', { name: /歌曲/ }).click()
+    await page.getByRole('tab', { name: /歌曲/, selected: true }).waitFor()
     await page.getByRole('tab', { name: /视频/ }).click()
-    await page.waitForTimeout(300)
-    const first = (await t.api.log({ path: `/music/album/video/${VIDEOS}`, method: 'GET' })).filter((e) => e.query.offset === '0')
-    expect(first).toHaveLength(1)
-    expect(first[0]?.query.limit).toBe('8')
+    await page.getByRole('tab', { name: /视频/, selected: true }).waitFor()
     await page.getByRole('tab', { name: /视频/ }).innerText().then((text) => expect(text.replace(/\s+/g, '')).toBe('视频10'))
     const badges = await page.locator('.album-videos .video-card__duration').allInnerTexts()
     expect(badges[0]).toBe('1:02:05')
@@ -127,6 +125,11 @@ describe('the album page', () => {
     await page.waitForFunction(() => document.querySelectorAll('.album-videos .video-card').length === 10, null, { timeout: 10_000 })
     const badgesAll = await page.locator('.album-videos .video-card__duration').allInnerTexts()
     expect(badgesAll[9]).toBe('00:00')
+    // The second page was asked for after the tab came back: a first page asked for again on the
+    // way back stands before it in the log.
+    const first = (await t.api.log({ path: `/music/album/video/${VIDEOS}`, method: 'GET' })).filter((e) => e.query.offset === '0')
+    expect(first).toHaveLength(1)
+    expect(first[0]?.query.limit).toBe('8')
     await page.locator('.van-list__finished-text:visible', { hasText: '没有更多了' }).waitFor()
   })
 
@@ -228,9 +231,12 @@ describe('the album page', () => {
     await t.api.script({ path: '/music/album/home/301', delayMs: 1500 })
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(p: string): Promise<unknown> } } }).__cantomi.router.push('/album/301'))
     await page.waitForFunction(() => location.pathname === '/album/301')
+    // 301's head is on its way before the id changes again
+    await expect.poll(async () => (await t.api.log({ path: '/music/album/home/301', method: 'GET' })).length).toBe(1)
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { replace(p: string): Promise<unknown> } } }).__cantomi.router.replace('/album/303'))
     await page.waitForFunction(() => document.querySelector('.detail-hero__name')?.textContent === '安静的力量')
-    await page.waitForTimeout(2000)
+    // the late reply of 301 has come and the page has had it
+    await pageCacheHolds(page, '/music/album/home/301')
     expect(await page.locator('.detail-hero__name').innerText()).toBe('安静的力量')
     expect(await page.locator('.album-home .tracks__title').first().innerText()).toBe('安静的力量')
   })
@@ -245,7 +251,8 @@ describe('the album page', () => {
     expect(await page.locator('.album-detail a[href^="https://example.com"]').getAttribute('rel')).toContain('noopener')
     await page.getByRole('tab', { name: /视频/ }).click()
     await page.waitForSelector('.album-videos .video-card')
-    await page.waitForTimeout(500)
+    // An <img onerror> that reached the page has failed to load, and its handler has run, by then.
+    await picturesShown(page)
     expect(await page.evaluate(() => (window as unknown as { __hostileRan?: number }).__hostileRan)).toBeUndefined()
     expect(await page.locator('.detail-hero__name').innerText()).toContain('<img')
     expect(errors.filter((e) => !e.includes('404'))).toEqual([])
@@ -337,8 +344,8 @@ describe('the batch download', () => {
     const { page } = await open('/album/302', { viewport, colorScheme, ...(await signedIn()) })
     await loaded(page)
     await hero(page).getByRole('button', { name: '下载' }).click()
-    await page.getByRole('dialog', { name: '下载歌曲' }).waitFor()
-    await page.waitForTimeout(350)
+    await page.getByRole('dialog', { name: '下载歌曲' }).getByRole('button', { name: '下载选中 5 首' }).waitFor()
+    await settled(page)
     await screenshot(page, `album-download-${viewport}-${colorScheme}`)
   })
 })
