@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busPayloads, lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busPayloads, lookCases, pageCacheHolds, picturesShown, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -95,7 +95,8 @@ describe('the artist page', () => {
     await page.getByRole('button', { name: '热门' }).click()
     await page.getByRole('button', { name: '播放热门' }).waitFor()
     await page.waitForFunction((name) => document.querySelector('.artist-tracks .tracks__title')?.textContent?.trim() === name, hottest[0]!.name)
-    await page.waitForTimeout(1800)
+    // the late first page of the old sort has come and the tab has had it
+    await pageCacheHolds(page, `/music/artist/track/${MANY}`, { sort: 'latest', offset: 0 })
     const titles = await page.locator('.artist-tracks .tracks__title').allInnerTexts()
     expect(titles.slice(0, 8).map((s) => s.trim())).toEqual(hottest.map((t) => t.name))
     const log = await t.api.log({ path: `/music/artist/track/${MANY}`, method: 'GET' })
@@ -154,14 +155,16 @@ describe('the artist page', () => {
     await page.waitForSelector('.artist-detail a')
     expect(await page.locator('.artist-detail script, .artist-detail [onerror]').count()).toBe(0)
     expect(await page.locator('.artist-detail a[href^="javascript"]').count()).toBe(0)
-    await page.waitForTimeout(300)
+    // An <img onerror> that reached the page has failed to load, and its handler has run, by then.
+    await picturesShown(page)
     expect(await page.evaluate(() => (window as unknown as { __hostileRan?: number }).__hostileRan)).toBeUndefined()
   })
 
   test.each(lookCases)('looks right at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await open(`/artist/${MANY}`, { viewport, colorScheme })
     await artistLoaded(page)
-    await page.waitForTimeout(400)
+    await picturesShown(page)
+    await settled(page)
     await screenshot(page, `artist-${viewport}-${colorScheme}`)
   })
 })
@@ -241,7 +244,8 @@ describe('the user home', () => {
   test.each(lookCases)('looks right at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await open('/home/10002', { viewport, colorScheme })
     await userLoaded(page)
-    await page.waitForTimeout(400)
+    await picturesShown(page)
+    await settled(page)
     await screenshot(page, `user-home-${viewport}-${colorScheme}`)
   })
 })
