@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEvents, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEvents, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -47,6 +47,49 @@ async function savedQueueIds(page: Page): Promise<string[] | null> {
   })
 }
 
+/**
+ * Script text for `initScript`: records, as the app makes the calls, each key it reads from local
+ * storage (`window.__storageReads`) and each address it fetches (`window.__fetched`).
+ */
+const recordReadsAndFetches = `
+;(() => {
+  window.__storageReads = []
+  window.__fetched = []
+  const getItem = Storage.prototype.getItem
+  Storage.prototype.getItem = function (key) {
+    window.__storageReads.push(String(key))
+    return getItem.call(this, key)
+  }
+  const fetch = window.fetch
+  window.fetch = function (input, init) {
+    window.__fetched.push(typeof input === 'string' ? input : input instanceof Request ? input.url : String(input))
+    return fetch.call(this, input, init)
+  }
+})()
+`
+
+type Recorded = { __storageReads: string[]; __fetched: string[]; __cantomi: { store: { inited: boolean } } }
+
+/** Waits until the app has read `key` from local storage. */
+async function storageRead(page: Page, key: string): Promise<void> {
+  await page.waitForFunction((k) => (window as unknown as Recorded).__storageReads.includes(k), key, { timeout: 15_000 })
+}
+
+/** The addresses the page has fetched so far that contain `part`. */
+async function fetchedWith(page: Page, part: string): Promise<string[]> {
+  return page.evaluate((p) => (window as unknown as Recorded).__fetched.filter((url) => url.includes(p)), part)
+}
+
+/**
+ * Waits until the home's update check has read its snooze and the store is set up: from then on
+ * the check asks the update service, if at all, without waiting on anything but promises, so a
+ * request it makes has been handed to fetch by the time the next task runs.
+ */
+async function updateCheckDecided(page: Page): Promise<void> {
+  await storageRead(page, 'update-timeout')
+  await page.waitForFunction(() => (window as unknown as Recorded).__cantomi.store.inited, undefined, { timeout: 15_000 })
+}
+
 async function coversLoaded(page: Page, min: number): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelectorAll('.library-home img[lazy="loaded"]').length >= n,
@@ -77,7 +120,8 @@ describe('the library home', () => {
     expect(await page.locator('section[aria-labelledby="home-newalbums"] .album-card').count()).toBe(15)
     expect(await page.locator('.video-card').count()).toBe(12)
     expect(await page.locator('.video-card__duration').count()).toBe(12)
-    await page.waitForTimeout(400)
+    // "home-ready" goes out in the tick after the primary reply, before the secondary request is
+    // sent: with every section built, a second one could only come from another load (see the log).
     expect(await busEvents(page, 'home-ready')).toHaveLength(1)
     const requests = await t.api.log({ path: '/music/index/*', method: 'GET' })
     expect(requests.map((r) => r.path)).toEqual(['/music/index/primary', '/music/index/secondary'])
@@ -215,10 +259,20 @@ describe('the library home', () => {
     const tracks = await secondaryTracks()
     const saved = [tracks[20]?.id, tracks[25]?.id].map(String)
     const record = { trackIds: saved, index: 0, currentTime: 0, mode: 'repeat', volume: 100, muted: false, updatedAt: Date.now() }
-    const { page } = await open('/music', { storage: { cantomi_player_cache_v2: JSON.stringify(record) } })
+    const { page } = await open('/music', { storage: { cantomi_player_cache_v2: JSON.stringify(record) }, initScript: recordReadsAndFetches })
     await homeComplete(page)
-    await page.waitForTimeout(1500)
+    // The home has handed in its tracks and the player has restored the saved queue: the start-up
+    // fill has been called off or has begun, with a track request of its own.
+    await page.waitForFunction(
+      (ids) => {
+        const player = (window as unknown as { __cantomi: { player?: { state: { listens: TrackRow[] } } } }).__cantomi.player
+        return player?.state.listens.map((track) => String(track.id)).join() === ids.join()
+      },
+      saved,
+      { timeout: 15_000 },
+    )
     expect(await savedQueueIds(page)).toEqual(saved)
+    expect(await fetchedWith(page, '/player/multiple')).toHaveLength(1)
   })
 
   test('a failing primary reply shows "内容加载失败", and "重新加载" loads the page', async () => {
@@ -231,7 +285,7 @@ describe('the library home', () => {
     await page.locator('.home-failure').getByRole('button', { name: '重新加载' }).click()
     await homeComplete(page)
     expect(await page.locator('.banner-carousel').count()).toBe(1)
-    await page.waitForTimeout(300)
+    // sent in the tick after the primary reply, before the secondary request that built the rest
     expect(await busEvents(page, 'home-ready')).toHaveLength(1)
   })
 
@@ -293,7 +347,7 @@ describe('recommended-track actions', () => {
     await menu.waitFor()
     expect(await menu.textContent()).toContain('加入播放列表')
     expect(await menu.textContent()).not.toContain('定时关闭')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'library-home-tablet-light-menu')
     await menu.getByRole('menuitem', { name: '不喜欢' }).click()
     const popup = page.locator('.home-dislike')
@@ -303,7 +357,7 @@ describe('recommended-track actions', () => {
     expect(labels.some((l) => l.startsWith('不喜欢专辑：'))).toBe(true)
     expect(labels.some((l) => l.startsWith('不喜欢歌手：'))).toBe(true)
     expect(await popup.locator('.van-radio__icon--checked').count()).toBe(1)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'library-home-tablet-light-dislike')
     await popup.getByRole('button', { name: '确定' }).click()
     await page.getByText('已减少相关推荐').waitFor()
@@ -337,12 +391,12 @@ describe('the system notice', () => {
 
   test('shows once, stays dismissed across reloads, and a notice with another id shows', async () => {
     await t.api.state({ notice: notice() })
-    const { page } = await open('/music')
+    const { page } = await open('/music', { initScript: recordReadsAndFetches })
     const popup = page.locator('.library-notice')
     await popup.getByText('春季敬拜营报名').waitFor()
     expect(await popup.getByRole('button', { name: '我知道了' }).count()).toBe(1)
     expect(await popup.getByRole('button', { name: '了解详情' }).count()).toBe(0)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'library-notice-phone-light')
     await popup.getByRole('button', { name: '我知道了' }).click()
     await popup.waitFor({ state: 'hidden' })
@@ -352,7 +406,8 @@ describe('the system notice', () => {
     await page.reload()
     await homeShown(page)
     await expect.poll(async () => (await t.api.log({ path: '/notice', method: 'GET' })).length).toBe(1)
-    await page.waitForTimeout(500)
+    // the reply is in and the page has looked the notice up among the dismissed ones
+    await storageRead(page, 'music-notice-dismissed:n-1')
     expect(await page.locator('.library-notice').isVisible()).toBe(false)
 
     await t.api.state({ notice: notice({ id: 'n-2', title: '新的公告' }) })
@@ -390,9 +445,15 @@ describe('the system notice', () => {
     const { page } = await open('/music')
     const content = page.locator('.library-notice__content')
     await content.getByText('公告').waitFor()
-    await page.waitForTimeout(600)
+    // every picture left in the content has loaded or failed: an error handler would have run
+    await page.waitForFunction(() => [...document.querySelectorAll('.library-notice__content img')].every((img) => (img as HTMLImageElement).complete))
+    // the click has gone through the content's link handler when it reaches the window
+    type Clicked = { __clicked: Promise<void> }
+    await page.evaluate(() => {
+      ;(window as unknown as Clicked).__clicked = new Promise<void>((done) => window.addEventListener('click', () => done(), { once: true }))
+    })
     await content.getByText('点我').click()
-    await page.waitForTimeout(300)
+    await page.evaluate(() => (window as unknown as Clicked).__clicked)
     expect(await page.evaluate(() => (window as unknown as { __noticeHit?: unknown }).__noticeHit)).toBeUndefined()
     const html = await content.innerHTML()
     expect(html).not.toMatch(/onerror|<script|javascript:|<iframe/i)
@@ -428,12 +489,12 @@ describe('the home update check on an Android edition that takes in-app updates'
 
   test('a newer version opens "更新提醒"; "下次再说" snoozes it for 24 hours', async () => {
     await t.api.state({ update: offered() })
-    const { page } = await open('/music', { initScript: androidEdition, config: config() })
+    const { page } = await open('/music', { initScript: androidEdition + recordReadsAndFetches, config: config() })
     const dialog = page.locator('.update-dialog')
     await dialog.getByText('更新提醒').waitFor({ timeout: 15_000 })
     expect(await dialog.textContent()).toContain('v2.3')
     expect(await dialog.textContent()).toContain('发布时间：2025-03-01')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'library-update-phone-light')
     const update = await t.api.log({ path: '/outside/update', method: 'GET' })
     expect(update[0]?.query).toMatchObject({ pkg: 'org.tovenda.android' })
@@ -449,7 +510,8 @@ describe('the home update check on an Android edition that takes in-app updates'
     await t.api.clearLog()
     await page.reload()
     await homeShown(page)
-    await page.waitForTimeout(1200)
+    await updateCheckDecided(page)
+    expect(await fetchedWith(page, '/outside/update')).toEqual([])
     expect(await t.api.log({ path: '/outside/update', method: 'GET' })).toHaveLength(0)
     expect(await page.locator('.update-dialog').isVisible()).toBe(false)
   })
@@ -464,7 +526,7 @@ describe('the home update check on an Android edition that takes in-app updates'
       window.dispatchEvent(new CustomEvent('android-apk-download', { detail: { status: 'progress', percent: 37 } })),
     )
     await page.locator('.update-download').getByText('已下载 37%').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'library-update-download-phone-light')
     expect(await page.evaluate(() => (window as unknown as { __apkCalls: unknown[] }).__apkCalls)).toEqual([
       ['start', 'https://downloads.example.org/cantomiplayer-2.3.apk', 'cantomiplayer-2.3.apk'],
@@ -479,9 +541,10 @@ describe('the home update check on an Android edition that takes in-app updates'
 
   test('on the web the home check stays silent and asks nothing', async () => {
     await t.api.state({ update: offered() })
-    const { page } = await open('/music', { config: config() })
+    const { page } = await open('/music', { config: config(), initScript: recordReadsAndFetches })
     await homeComplete(page)
-    await page.waitForTimeout(800)
+    await updateCheckDecided(page)
+    expect(await fetchedWith(page, '/outside/update')).toEqual([])
     expect(await t.api.log({ path: '/outside/update', method: 'GET' })).toHaveLength(0)
     expect(await page.locator('.update-dialog').isVisible()).toBe(false)
   })
@@ -494,7 +557,7 @@ describe('screenshots', () => {
         const { page } = await open('/music', { viewport, colorScheme })
         await homeComplete(page)
         await coversLoaded(page, viewport === 'phone' ? 6 : 14)
-        await page.waitForTimeout(400)
+        await settled(page)
         await screenshot(page, `library-home-${viewport}-${colorScheme}`)
         await page.evaluate(() => {
           const area = document.querySelector('.shell-content') as HTMLElement | null
@@ -502,7 +565,7 @@ describe('screenshots', () => {
           if (area && tracks) area.scrollTop = (tracks as HTMLElement).getBoundingClientRect().top + area.scrollTop - 140
         })
         await coversLoaded(page, viewport === 'phone' ? 12 : 24)
-        await page.waitForTimeout(600)
+        await settled(page)
         await screenshot(page, `library-home-${viewport}-${colorScheme}-tracks`)
       })
     }
