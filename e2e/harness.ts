@@ -318,8 +318,9 @@ export async function settled(page: Page): Promise<void> {
 /**
  * Waits until the page's pictures have come: every image of the document has loaded or failed
  * (Chromium calls an image complete only once its load or error handler has run), the fonts asked
- * for are in, and inside the viewport no box says it is busy (aria-busy) and every cover box
- * shows its picture. Images left to the browser's own lazy loading are not waited for.
+ * for are in, and in sight no box says it is busy (aria-busy) and every cover box shows its
+ * picture. In sight: inside the viewport and not cut away by a scrolling row or any other box
+ * that clips its content. Images left to the browser's own lazy loading are not waited for.
  */
 export async function picturesShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -327,8 +328,16 @@ export async function picturesShown(page: Page): Promise<void> {
     const images = [...document.images].filter((img) => img.getAttribute('src') && img.loading !== 'lazy')
     if (!images.every((img) => img.complete)) return false
     const inView = (element: Element) => {
+      if (!element.checkVisibility()) return false
       const box = element.getBoundingClientRect()
-      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && element.checkVisibility()
+      let [left, top, right, bottom] = [Math.max(box.left, 0), Math.max(box.top, 0), Math.min(box.right, innerWidth), Math.min(box.bottom, innerHeight)]
+      for (let parent = element.parentElement; parent && right > left && bottom > top; parent = parent.parentElement) {
+        const style = getComputedStyle(parent)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const clip = parent.getBoundingClientRect()
+        ;[left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)]
+      }
+      return right > left && bottom > top
     }
     if ([...document.querySelectorAll('[aria-busy="true"]')].some(inView)) return false
     return [...document.querySelectorAll('.lazy-image')].filter(inView).every((box) => box.querySelector('img.is-ready'))
