@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, fakeNativeBridge, lookCases, pressBackButton, screenshot, setupE2E, type OpenOptions } from './harness'
+import { busEmit, fakeNativeBridge, lookCases, picturesShown, pressBackButton, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E({ config: { installAppUrl: 'https://install.cantomi.example/' } })
 
@@ -18,6 +18,58 @@ async function push(page: Page, to: string): Promise<void> {
   }, to)
   await page.waitForFunction((target) => location.pathname + location.search === target, to)
 }
+
+type Hooks = {
+  __cantomi: { router: Record<'push' | 'replace', (to: unknown) => Promise<unknown>> & { afterEach(hook: (to: { fullPath: string }, from: unknown, failure: unknown) => void): void } }
+  __routerCalls: Array<[string, unknown]>
+  __historySteps: number[]
+  __navigations: Array<[string, boolean]>
+}
+
+/** From now on the router's push and replace calls are kept, in order (read them with `routerCalls`). */
+async function recordRouterCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = window as unknown as Hooks
+    const router = hooks.__cantomi.router
+    hooks.__routerCalls = []
+    for (const name of ['push', 'replace'] as const) {
+      const call = router[name].bind(router)
+      router[name] = (to) => {
+        hooks.__routerCalls.push([name, to])
+        return call(to)
+      }
+    }
+  })
+}
+
+const routerCalls = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__routerCalls)
+
+/**
+ * From now on the steps the page asks the history for (go, back, forward; -1 is one back) are kept
+ * (read them with `historySteps`). A press of the back button is handled inside the call that
+ * delivers it, so a step it asks for is there when that call returns.
+ */
+async function recordHistorySteps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = window as unknown as Hooks
+    const steps: number[] = (hooks.__historySteps = [])
+    const { go, back, forward } = History.prototype
+    History.prototype.go = function (delta?: number) {
+      steps.push(delta ?? 0)
+      return go.call(this, delta)
+    }
+    History.prototype.back = function () {
+      steps.push(-1)
+      return back.call(this)
+    }
+    History.prototype.forward = function () {
+      steps.push(1)
+      return forward.call(this)
+    }
+  })
+}
+
+const historySteps = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__historySteps)
 
 async function openAt(path: string, options: OpenOptions = {}) {
   const opened = await t.open(path, { waitFor: '.topbar', ...options })
@@ -128,13 +180,13 @@ describe('shell on the web', () => {
     await page.getByRole('menuitemradio', { name: '深色' }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('van-theme-dark'))
     expect(await page.evaluate(() => localStorage.getItem('app-theme-mode'))).toBe('dark')
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'shell-theme-dark-phone')
     await themeButton.click()
     expect(await page.getByRole('menuitemradio', { name: '深色' }).getAttribute('aria-checked')).toBe('true')
     await page.getByRole('menuitemradio', { name: '浅色' }).click()
     await page.waitForFunction(() => !document.documentElement.classList.contains('van-theme-dark'))
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'shell-theme-light-phone')
     expect(await page.evaluate(() => localStorage.getItem('app-theme-mode'))).toBe('light')
   })
@@ -149,9 +201,14 @@ describe('shell on the web', () => {
 
   test('"乐库" on a library page stays where it is', async () => {
     const { page } = await openAt('/music/album')
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '乐库' }).click()
-    await page.waitForTimeout(300)
+    await recordRouterCalls(page)
+    const navigation = page.getByRole('navigation', { name: '主导航' })
+    await navigation.getByRole('button', { name: '乐库' }).click()
     expect(await currentPath(page)).toBe('/music/album')
+    // The next tap's navigation is asked for after anything the first tap asked for.
+    await navigation.getByRole('button', { name: '排行榜' }).click()
+    await page.waitForURL(/\/toplist$/)
+    expect(await routerCalls(page)).toEqual([['replace', '/toplist']])
   })
 
   test('the album share opens the dialog and copies the link', async () => {
@@ -159,7 +216,7 @@ describe('shell on the web', () => {
     await page.getByRole('button', { name: '分享' }).click()
     const heading = page.getByText('立即分享给好友')
     await heading.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'shell-share-dialog-phone')
     const shares = await t.api.log({ path: `/music/album/share/${ALBUM_ID}`, method: 'POST' })
     expect(shares.length).toBe(1)
@@ -226,14 +283,21 @@ describe('shell on the web', () => {
   })
 
   test.each(lookCases)('looks finished on %s in %s', async (viewport, colorScheme) => {
+    /** The page's content, the player's bar and the pictures in view have come, and nothing moves. */
+    const finished = async (page: Page, content: string) => {
+      await page.locator(content).first().waitFor()
+      await page.locator('[data-testid="player-bottom"]').waitFor()
+      await picturesShown(page)
+      await settled(page)
+    }
     const { page } = await openAt('/music', { viewport, colorScheme })
-    await page.waitForTimeout(1200)
+    await finished(page, 'section[aria-labelledby="home-albums"] .album-card')
     await screenshot(page, `shell-music-${viewport}-${colorScheme}`)
     const { page: detail } = await openAt(`/album/${ALBUM_ID}`, { viewport, colorScheme })
-    await detail.waitForTimeout(800)
+    await finished(detail, '.album-home .tracks__row')
     await screenshot(detail, `shell-album-${viewport}-${colorScheme}`)
     const { page: user } = await openAt('/user', { viewport, colorScheme })
-    await user.waitForTimeout(600)
+    await finished(user, 'text=关于我们')
     await screenshot(user, `shell-user-${viewport}-${colorScheme}`)
   })
 })
@@ -259,6 +323,7 @@ describe('shell posing as Android', () => {
     await push(page, `/album/${ALBUM_ID}`)
     await push(page, '/music/track')
     await push(page, '/bible')
+    await recordHistorySteps(page)
     // Both presses from inside the page, so that they are 100 ms apart however busy the machine is.
     await page.evaluate(async () => {
       const press = () => {
@@ -268,22 +333,26 @@ describe('shell posing as Android', () => {
       await new Promise((done) => setTimeout(done, 100))
       press()
     })
+    // one step back asked for, by the first press
+    expect(await historySteps(page)).toEqual([-1])
     await page.waitForURL(/\/music\/track$/)
-    await page.waitForTimeout(500)
     expect(await currentPath(page)).toBe('/music/track')
+    expect(await historySteps(page)).toEqual([-1])
   })
 
   test('an open player layer takes the press first', async () => {
     const { page } = await openAt('/music', { initScript: fakeNativeBridge('android') })
     await page.waitForFunction(() => (window as unknown as { __backListeners: unknown[] }).__backListeners.length > 0)
     await push(page, `/album/${ALBUM_ID}`)
+    await recordHistorySteps(page)
     await busEmit(page, 'player-modal-state', true)
     await pressBackButton(page)
-    await page.waitForTimeout(500)
+    expect(await historySteps(page)).toEqual([])
     expect(await currentPath(page)).toBe(`/album/${ALBUM_ID}`)
     await busEmit(page, 'player-modal-state', false)
     await pressBackButton(page)
     await page.waitForURL(/\/music$/)
+    expect(await historySteps(page)).toEqual([-1])
   })
 
   test('a press on a main section returns to the library home', async () => {
@@ -330,10 +399,20 @@ describe('shell posing as iOS', () => {
         ;(window as unknown as { __closed: number }).__closed += 1
       })
     })
+    await page.evaluate(() => {
+      const hooks = window as unknown as Hooks
+      hooks.__navigations = []
+      hooks.__cantomi.router.afterEach((to, _from, failure) => hooks.__navigations.push([to.fullPath, Boolean(failure)]))
+    })
     await busEmit(page, 'track-modal-state', true)
     await page.goBack()
-    await page.waitForTimeout(500)
+    // The router's verdict on the swipe: its afterEach runs for a stopped navigation too, once it
+    // has asked the history to undo the step.
+    await page.waitForFunction(() => (window as unknown as Hooks).__navigations.length > 0)
+    expect(await page.evaluate(() => (window as unknown as Hooks).__navigations)).toEqual([[`/album/${ALBUM_ID}`, true]])
+    await page.waitForURL(/\/music\/track$/)
     expect(await currentPath(page)).toBe('/music/track')
     expect(await page.evaluate(() => (window as unknown as { __closed: number }).__closed)).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as Hooks).__navigations)).toHaveLength(1)
   })
 })
