@@ -355,18 +355,26 @@ describe('an autoplay policy that wants a gesture', () => {
       const context = await browser.newContext({ viewport: viewports.phone, locale: 'zh-CN', hasTouch: true, isMobile: true })
       // Every evaluation from the test counts as a user gesture, so the page publishes the
       // "play" itself and says when the player has settled; the test only reads after that.
+      // Settled: the track's metadata is there, and the refused start has been taken back (the
+      // store's "playing" flag, raised by the start, is lowered again: the player waits for a
+      // gesture, and that is the last it does on the refusal).
       await context.addInitScript({
         content: `(() => {
           const payload = ${JSON.stringify({ type: 'album', id: ALBUM_ID, replaceList: true })}
           const wait = setInterval(() => {
             const hooks = window.__cantomi
-            if (!hooks || !hooks.bus || !hooks.player || !hooks.playerAudio || hooks.bus.count('play') === 0) return
+            if (!hooks || !hooks.bus || !hooks.player || !hooks.playerAudio || !hooks.store || hooks.bus.count('play') === 0) return
             clearInterval(wait)
+            const active = []
+            hooks.store.$onAction(({ name, args }) => {
+              if (name === 'setPlayingActive') active.push(Boolean(args[0]))
+            })
             hooks.bus.emit('play', payload)
             const settle = setInterval(() => {
-              if (hooks.player.state.duration > 0 && hooks.playerAudio.readyState >= 1) {
+              const heldBack = active.indexOf(true) >= 0 && active.lastIndexOf(false) > active.indexOf(true)
+              if (heldBack && hooks.player.state.duration > 0 && hooks.playerAudio.readyState >= 1) {
                 clearInterval(settle)
-                setTimeout(() => console.info('player-settled'), 1000)
+                console.info('player-settled')
               }
             }, 100)
           }, 50)
