@@ -317,6 +317,24 @@ describe('the saved queue before play', () => {
   })
 })
 
+/**
+ * Waits until the download service's code is in the page. The app fetches it once it is idle
+ * after its first paint, so that the player can read the download index offline, when no code
+ * can come any more; a page sent offline before that has no way to its downloads. Waits for the
+ * app's fetch of the chunk, then imports the chunk as well: that import settles once the chunk
+ * and all it imports have come and run.
+ */
+async function downloadCodeLoaded(page: Page): Promise<void> {
+  const chunk = await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => /\/assets\/downloads-[\w-]+\.js$/.test(name)),
+  )
+  // A string to run, so that the test runner's own rewriting of import() stays out of the page.
+  await page.evaluate(`import(${JSON.stringify(await chunk.jsonValue())}).then(() => true)`)
+}
+
 describe('offline', () => {
   test('a "multiple" request plays the downloaded tracks from the download index', async () => {
     const wav = Buffer.from(await (await fetch(`${t.stack.apiUrl}/media/audio/1001.wav`)).arrayBuffer())
@@ -325,6 +343,7 @@ describe('offline', () => {
       route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }),
     )
     await playerReady(page)
+    await downloadCodeLoaded(page)
     await seedDownloadIndex(page, [
       { trackId: '1003', trackName: '本地三' },
       { trackId: '1001', trackName: '本地一' },
