@@ -429,6 +429,11 @@ export function setupE2E(options: { config?: Record<string, unknown> } = {}): E2
 
 /** Goes to an in-app path through the app's router (test build only), as a tap on a link would. */
 export async function pushRoute(page: Page, path: string): Promise<void> {
+  // Once the first navigation (which waits for the launch) has ended: a push before it would take
+  // its place and replace the start page's history entry instead of adding one.
+  await page.waitForFunction(
+    () => ((window as unknown as { __cantomi?: { router: { currentRoute: { value: { matched: unknown[] } } } } }).__cantomi?.router.currentRoute.value.matched.length ?? 0) > 0,
+  )
   await page.evaluate((p) => (window as unknown as { __cantomi: { router: { push(path: string): Promise<unknown> } } }).__cantomi.router.push(p), path)
 }
 

@@ -4,10 +4,15 @@ import { lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
-type Hooks = { router: { push(path: string): Promise<unknown> } }
+type Hooks = { router: { push(path: string): Promise<unknown>; currentRoute: { value: { matched: unknown[] } } } }
 
+/**
+ * Pushes a page once the first navigation (which waits for the launch) has ended: pushed before,
+ * the router takes the push for the first navigation and replaces the start page's history entry,
+ * so that going back would leave the app.
+ */
 async function push(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as unknown as { __cantomi?: Hooks }).__cantomi?.router))
+  await page.waitForFunction(() => ((window as unknown as { __cantomi?: Hooks }).__cantomi?.router.currentRoute.value.matched.length ?? 0) > 0)
   await page.evaluate((p) => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push(p), path)
 }
 
@@ -197,6 +202,8 @@ describe('giving', () => {
 
 describe('country', () => {
   test('a double tap posts the chosen code once and goes back once', async () => {
+    // A slow launch: the page is pushed only once the first navigation has ended.
+    await t.api.script({ path: '/launch', method: 'POST', delayMs: 1500 })
     const { page } = await t.open('/music', { waitFor: '.topbar' })
     await push(page, '/user/country')
     await page.locator('.country-page .van-cell', { hasText: '加拿大' }).click()
