@@ -22,6 +22,21 @@ async function splashAtStart(page: import('playwright-core').Page): Promise<Spla
   return page.evaluate(() => (window as unknown as { __splashAtStart: SplashAtStart }).__splashAtStart)
 }
 
+/** The properties that the running animations of the elements inside `within` animate, one entry per keyframe. */
+function animatedProperties(page: import('playwright-core').Page, within: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const timing = ['offset', 'easing', 'composite', 'computedOffset']
+    return document
+      .getAnimations()
+      .filter((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target
+        return target instanceof Element && target.closest(selector) !== null
+      })
+      .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))
+      .filter((key) => !timing.includes(key))
+  }, within)
+}
+
 describe('the start page', () => {
   test('in a browser the hidden splash loads no logo and the tab icon is written into the page; the placeholder cover is asked for before the app script runs, the icon font once the first frame has painted', async () => {
     const { page } = await t.open('/music', { waitFor: null, initScript: noteSplashAtStart })
@@ -173,16 +188,7 @@ describe('the first screen', () => {
     expect(await page.evaluate(() => (window as unknown as { __cantomi: { store: { launched: boolean } } }).__cantomi.store.launched)).toBe(false)
     // The skeleton moves only what the compositor moves: nothing in it is restyled or repainted
     // frame by frame on the main thread while the app starts.
-    const moving = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((animation) => {
-          const target = (animation.effect as KeyframeEffect | null)?.target
-          return target instanceof Element && target.closest('[data-testid="home-skeleton"]') !== null
-        })
-        .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))
-        .filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
-    )
+    const moving = await animatedProperties(page, '[data-testid="home-skeleton"]')
     expect(moving.length).toBeGreaterThan(0)
     expect([...new Set(moving)]).toEqual(['opacity'])
     await screenshot(page, `start-up-slow-launch${path === '/' ? '-root' : ''}`)
@@ -198,16 +204,7 @@ describe('the first screen', () => {
       beforeLoad: (context) => context.route(/\/[0-9a-f]{32}\/[^/?]+\?token=/, () => undefined),
     })
     await page.locator('.lazy-image__spinner').first().waitFor()
-    const moving = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((animation) => {
-          const target = (animation.effect as KeyframeEffect | null)?.target
-          return target instanceof Element && target.closest('.lazy-image') !== null
-        })
-        .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))
-        .filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
-    )
+    const moving = await animatedProperties(page, '.lazy-image')
     expect(moving.length).toBeGreaterThan(0)
     expect([...new Set(moving)]).toEqual(['transform'])
   })
