@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { busPayloads, lookCases, pageCacheHolds, picturesShown, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
@@ -131,6 +131,24 @@ describe('the album page', () => {
     expect(first).toHaveLength(1)
     expect(first[0]?.query.limit).toBe('8')
     await page.locator('.van-list__finished-text:visible', { hasText: '没有更多了' }).waitFor()
+
+    // A first page asked for again is answered by the page-data cache and never reaches the server,
+    // but it starts the list over: the cards after the first page go, and any card that comes back
+    // is a new element. The cache answers through promise jobs only, so by the time the tab shows
+    // as selected such a restart has been applied.
+    await page.locator('.album-videos .video-card').evaluateAll((cards) => {
+      for (const card of cards) (card as { shownBefore?: boolean } & Element).shownBefore = true
+    })
+    await page.getByRole('tab', { name: /歌曲/ }).click()
+    await page.getByRole('tab', { name: /歌曲/, selected: true }).waitFor()
+    await page.getByRole('tab', { name: /视频/ }).click()
+    await page.getByRole('tab', { name: /视频/, selected: true }).waitFor()
+    const kept = await page
+      .locator('.album-videos .video-card')
+      .evaluateAll((cards) => cards.map((card) => (card as { shownBefore?: boolean } & Element).shownBefore === true))
+    expect(kept).toEqual(Array(10).fill(true))
+    expect(await page.locator('.van-list__finished-text:visible', { hasText: '没有更多了' }).count()).toBe(1)
+    expect((await t.api.log({ path: `/music/album/video/${VIDEOS}`, method: 'GET' })).map((e) => e.query.offset)).toEqual(['0', '8'])
   })
 
   test('"播放全部" publishes "play" for the album without replacing the queue', async () => {
@@ -228,15 +246,25 @@ describe('the album page', () => {
   test('a reply of the previous album that arrives after the id changed is dropped', async () => {
     const { page } = await open('/album/302')
     await loaded(page)
-    await t.api.script({ path: '/music/album/home/301', delayMs: 1500 })
+    // 301's head reply is held back until 303 has been shown
+    let hold: (route: Route) => void = () => undefined
+    const asked = new Promise<Route>((resolve) => (hold = resolve))
+    await page.route(/\/music\/album\/home\/301\?/, (route) => hold(route))
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { push(p: string): Promise<unknown> } } }).__cantomi.router.push('/album/301'))
     await page.waitForFunction(() => location.pathname === '/album/301')
     // 301's head is on its way before the id changes again
-    await expect.poll(async () => (await t.api.log({ path: '/music/album/home/301', method: 'GET' })).length).toBe(1)
+    const held = await asked
     await page.evaluate(() => (window as unknown as { __cantomi: { router: { replace(p: string): Promise<unknown> } } }).__cantomi.router.replace('/album/303'))
     await page.waitForFunction(() => document.querySelector('.detail-hero__name')?.textContent === '安静的力量')
+    // The replace drops 301's page from the page stack, so whatever its late reply did would show
+    // only in what the pages share: the document title, which 303's reply has set by now.
+    const title = await page.title()
+    expect(title).toMatch(/^安静的力量 - 专辑 - /)
+    await held.continue()
     // the late reply of 301 has come and the page has had it
     await pageCacheHolds(page, '/music/album/home/301')
+    expect(await t.api.log({ path: '/music/album/home/301', method: 'GET' })).toHaveLength(1)
+    expect(await page.title()).toBe(title)
     expect(await page.locator('.detail-hero__name').innerText()).toBe('安静的力量')
     expect(await page.locator('.album-home .tracks__title').first().innerText()).toBe('安静的力量')
   })
