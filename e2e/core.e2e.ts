@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, settled, setupE2E } from './harness'
+import { recordRouterCalls, routerCalls, screenshot, settled, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -45,25 +45,6 @@ async function pageGet(page: Page, path: string): Promise<{ ok: boolean; envelop
 }
 
 /** Records every push and replace of the app's router from now on (the HTTP client navigates through them). */
-async function recordRouteCalls(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const win = window as unknown as { __routeCalls: string[]; __cantomi: { router: Record<'push' | 'replace', (to: unknown) => unknown> } }
-    const router = win.__cantomi.router
-    win.__routeCalls = []
-    for (const kind of ['push', 'replace'] as const) {
-      const original = router[kind].bind(router)
-      router[kind] = (to: unknown) => {
-        win.__routeCalls.push(`${kind} ${String(to)}`)
-        return original(to)
-      }
-    }
-  })
-}
-
-async function routeCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __routeCalls: string[] }).__routeCalls)
-}
-
 /** The text of the page error that `pageErrorsIn` raises. */
 const ERRORS_IN = 'e2e: the errors so far are in'
 
@@ -190,12 +171,12 @@ describe('reply codes', () => {
     const { page } = await t.open('/music')
     await hooksReady(page)
     await t.api.script({ path: '/probe/login', status: 200, code: 100, text: '请先登录后再操作' })
-    await recordRouteCalls(page)
+    await recordRouterCalls(page)
     const result = await pageGet(page, '/probe/login')
     expect(result.ok).toBe(true)
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请先登录后再操作' }).count()).toBeGreaterThan(0)
     // A failure code changes the route while its reply is handled, before the call returns.
-    expect(await routeCalls(page)).toEqual([])
+    expect(await routerCalls(page)).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/music')
   })
 

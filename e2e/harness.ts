@@ -427,6 +427,32 @@ export function setupE2E(options: { config?: Record<string, unknown> } = {}): E2
   }
 }
 
+type RouterCallHooks = {
+  __cantomi: { router: Record<'push' | 'replace', (to: unknown) => unknown> }
+  __routerCalls: Array<[string, unknown]>
+}
+
+/** From now on the router's push and replace calls are kept, in order (read them with `routerCalls`). */
+export async function recordRouterCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = window as unknown as RouterCallHooks
+    const router = hooks.__cantomi.router
+    hooks.__routerCalls = []
+    for (const name of ['push', 'replace'] as const) {
+      const call = router[name].bind(router)
+      router[name] = (to) => {
+        hooks.__routerCalls.push([name, to])
+        return call(to)
+      }
+    }
+  })
+}
+
+/** The router calls kept since `recordRouterCalls`: [push or replace, the location asked for]. */
+export function routerCalls(page: Page): Promise<Array<[string, unknown]>> {
+  return page.evaluate(() => (window as unknown as RouterCallHooks).__routerCalls)
+}
+
 /** Goes to an in-app path through the app's router (test build only), as a tap on a link would. */
 export async function pushRoute(page: Page, path: string): Promise<void> {
   // Once the first navigation (which waits for the launch) has ended: a push before it would take

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, fakeNativeBridge, lookCases, picturesShown, pressBackButton, screenshot, settled, setupE2E, type OpenOptions } from './harness'
+import { busEmit, fakeNativeBridge, lookCases, picturesShown, pressBackButton, recordRouterCalls, routerCalls, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E({ config: { installAppUrl: 'https://install.cantomi.example/' } })
 
@@ -21,28 +21,9 @@ async function push(page: Page, to: string): Promise<void> {
 
 type Hooks = {
   __cantomi: { router: Record<'push' | 'replace', (to: unknown) => Promise<unknown>> & { afterEach(hook: (to: { fullPath: string }, from: unknown, failure: unknown) => void): void } }
-  __routerCalls: Array<[string, unknown]>
   __historySteps: number[]
   __navigations: Array<[string, boolean]>
 }
-
-/** From now on the router's push and replace calls are kept, in order (read them with `routerCalls`). */
-async function recordRouterCalls(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hooks = window as unknown as Hooks
-    const router = hooks.__cantomi.router
-    hooks.__routerCalls = []
-    for (const name of ['push', 'replace'] as const) {
-      const call = router[name].bind(router)
-      router[name] = (to) => {
-        hooks.__routerCalls.push([name, to])
-        return call(to)
-      }
-    }
-  })
-}
-
-const routerCalls = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__routerCalls)
 
 /**
  * From now on the steps the page asks the history for (go, back, forward; -1 is one back) are kept

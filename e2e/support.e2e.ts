@@ -1,20 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lookCases, screenshot, setupE2E, type OpenOptions } from './harness'
+import { lookCases, pushRoute, screenshot, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
-
-type Hooks = { router: { push(path: string): Promise<unknown>; currentRoute: { value: { matched: unknown[] } } } }
-
-/**
- * Pushes a page once the first navigation (which waits for the launch) has ended: pushed before,
- * the router takes the push for the first navigation and replaces the start page's history entry,
- * so that going back would leave the app.
- */
-async function push(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(() => ((window as unknown as { __cantomi?: Hooks }).__cantomi?.router.currentRoute.value.matched.length ?? 0) > 0)
-  await page.evaluate((p) => (window as unknown as { __cantomi: Hooks }).__cantomi.router.push(p), path)
-}
 
 async function toastWith(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
@@ -205,7 +193,7 @@ describe('country', () => {
     // A slow launch: the page is pushed only once the first navigation has ended.
     await t.api.script({ path: '/launch', method: 'POST', delayMs: 1500 })
     const { page } = await t.open('/music', { waitFor: '.topbar' })
-    await push(page, '/user/country')
+    await pushRoute(page, '/user/country')
     await page.locator('.country-page .van-cell', { hasText: '加拿大' }).click()
     await page.evaluate(() => {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认切换')!
@@ -240,7 +228,7 @@ describe('small pages', () => {
   test('the test page writes one reply to the console in the test build', async () => {
     const { page } = await t.open('/music', { waitFor: '.topbar' })
     const logged = page.waitForEvent('console', (msg) => msg.text().startsWith('[testvorn]'))
-    await push(page, '/testvorn')
+    await pushRoute(page, '/testvorn')
     await logged
     expect(await t.api.log({ path: '/bible/music', method: 'GET' })).toHaveLength(1)
   })
@@ -260,7 +248,7 @@ describe('looks', () => {
       ['/user/country', '.country-page .van-radio'],
     ]
     // The purchases page needs a signed-in user: sign in through the form first.
-    await push(page, '/user/purchase')
+    await pushRoute(page, '/user/purchase')
     await page.getByPlaceholder('请输入账号名或Email').fill('demo')
     await page.getByPlaceholder('请输入登录密码').fill('demo1234')
     await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -269,7 +257,7 @@ describe('looks', () => {
     await settled(page)
     await screenshot(page, `support-purchases-${viewport}-${colorScheme}`)
     for (const [path, ready] of pages) {
-      await push(page, path)
+      await pushRoute(page, path)
       await page.locator(ready).first().waitFor()
       await settled(page)
       await screenshot(page, `support${path.replace(/[/?=]/g, '-')}-${viewport}-${colorScheme}`)
