@@ -111,3 +111,12 @@ export interface PlayerCore {
   /** Logs a failed lock-screen call. */
   lockScreen(call: () => Promise<void>, label: string): void
 }
+
+declare module '@/core/test-hooks' {
+  interface TestHooks {
+    player: Player
+    playerAudio: HTMLAudioElement | null
+    /** Projection mode once its code is there; until then what opens it. */
+    projection: { openProjection(): void }
+  }
+}

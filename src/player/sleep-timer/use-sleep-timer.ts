@@ -27,3 +27,9 @@ export function useSleepTimer(player: Player): SleepTimer {
   onScopeDispose(() => timer.dispose())
   return timer
 }
+
+declare module '@/core/test-hooks' {
+  interface TestHooks {
+    sleepTimer: SleepTimer
+  }
+}
