@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Query } from '../http'
 import type { HttpReply } from '../types'
-import { createPagedList, type PagedListOptions } from './paged-list'
+import { createPagedList, listField, type PagedListOptions } from './paged-list'
 
-type Answer = { code?: number; items?: number[]; count?: number } | 'network'
+type Answer = { code?: number; items?: number[]; count?: number } | { data: unknown } | 'network'
 
 /** A scripted service: each request waits until the test answers it. */
 function service() {
@@ -16,6 +16,7 @@ function service() {
         limit: q.limit,
         answer: async (reply) => {
           if (reply === 'network') reject(new Error('offline'))
+          else if ('data' in reply) resolve({ status: 200, data: { code: 0, data: reply.data } })
           else resolve({ status: 200, data: { code: reply.code ?? 0, data: { list: reply.items ?? [], count: reply.count } } })
           await new Promise((r) => setTimeout(r, 0))
         },
@@ -30,7 +31,7 @@ function makeList(extra: Partial<PagedListOptions<number>> = {}) {
   const list = createPagedList<number>({
     path: '/user/favorite/track',
     limit: 2,
-    items: (data) => ((data as { list: number[] }).list ?? []),
+    items: (data) => listField<number>(data, 'list'),
     request: api.request,
     scope: () => scope,
     ...extra,
@@ -126,5 +127,26 @@ describe('a paged list', () => {
     expect(list.state.items).toEqual([1, 2])
     list.restart()
     expect(list.state).toMatchObject({ items: [], loaded: false, finished: false })
+  })
+
+  it.each([null, [], {}, { list: 'rows' }, 'text'])('takes a first page whose data is %j for a failure, not an empty list', async (data) => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer({ data })
+    expect(list.state).toMatchObject({ error: true, finished: false, loaded: false, items: [] })
+    void list.load()
+    await api.asked[1].answer({ items: [1, 2] })
+    expect(api.asked.map((a) => a.offset)).toEqual([0, 0])
+    expect(list.state.items).toEqual([1, 2])
+  })
+
+  it('keeps the shown rows and the offset when a later page has the wrong shape', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2] })
+    void list.load()
+    await api.asked[1].answer({ data: null })
+    expect(list.state).toMatchObject({ error: true, finished: false, items: [1, 2] })
+    expect(list.nextOffset()).toBe(2)
   })
 })

@@ -6,6 +6,8 @@
  * - A restart (creation, refresh, a filter or key change, reset) raises the request number; a
  *   reply to an older number is dropped: neither appended nor ending the newer load.
  * - A failed page sets `error`, so the list shows "加载失败，点击重试" and asks again only on a tap.
+ *   A reply whose `data` is not a page of this list (`items` gives null) fails the same way: it
+ *   never ends the list as if it were empty.
  * - One page request at a time.
  * - A reply that arrives after the cache scope (server or account) changed is dropped, and the
  *   list starts over for the new scope.
@@ -24,8 +26,8 @@ export interface PagedListOptions<T> {
   params?: () => Query
   /** The page size. */
   limit: number
-  /** The items of one page from the reply's `data`. */
-  items: (data: unknown) => T[]
+  /** The items of one page from the reply's `data`; null when `data` is not a page of this list. */
+  items: (data: unknown) => T[] | null
   /** The total count from the reply's `data`, when the service gives one: the list finishes on reaching it. */
   total?: (data: unknown) => number | undefined
   /** The list finishes on the first page with no items (default true). */
@@ -67,6 +69,13 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** The offset the next page will be asked from. */
   nextOffset(): number
+}
+
+/** The rows under `key` of a reply's `data`; null when `data` is no record or `key` holds no list. */
+export function listField<T = unknown>(data: unknown, key: string): T[] | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  const rows = (data as Record<string, unknown>)[key]
+  return Array.isArray(rows) ? (rows as T[]) : null
 }
 
 function defaultScope(): string {
@@ -137,6 +146,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     const data = reply.data.data
     const page = options.items(data)
+    if (!page) {
+      state.error = true
+      return
+    }
     acceptedOffset = offset
     const shown = offset === 0 || keepUntilFirst ? [] : state.items
     keepUntilFirst = false

@@ -18,7 +18,7 @@ export interface ArtistTabListOptions<T> {
   kind: string
   path: () => string
   limit: number
-  items: (data: unknown) => T[]
+  items: (data: unknown) => T[] | null
   params?: () => Record<string, string>
   maxAge?: number
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { usePagedList } from '@/core/lists/paged-list'
+import { listField, usePagedList } from '@/core/lists/paged-list'
 import { asRecord, readCount } from '@/core/tracks/records'
 
 /**
@@ -13,10 +13,7 @@ export function useCatalogueList<T>(path: string, field: string) {
   const list = usePagedList<T>({
     path,
     limit: 24,
-    items: (data) => {
-      const rows = asRecord(data)?.[field]
-      return Array.isArray(rows) ? (rows as T[]) : []
-    },
+    items: (data) => listField<T>(data, field),
     total: (data) => {
       const count = readCount(asRecord(asRecord(data)?.paged)?.count)
       return Number.isFinite(count) ? count : 0

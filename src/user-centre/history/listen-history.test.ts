@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TrackEntry } from '@/core/types'
-import { playAllRequest, replyRows, replyTotal, rowsTrackIds } from './listen-history'
+import { listField } from '@/core/lists/paged-list'
+import { playAllRequest, replyTotal, rowsTrackIds } from './listen-history'
 
 describe('listening history rows', () => {
   it('plays the wrapped track ids first, the row ids else, and skips rows without id', () => {
@@ -16,10 +17,10 @@ describe('listening history rows', () => {
 
   it.each([
     [{ listens: [{ id: 1 }], paged: { count: 45 } }, 1, 45],
-    [{ listens: 'x', paged: { count: 'n' } }, 0, undefined],
-    [null, 0, undefined],
+    [{ listens: 'x', paged: { count: 'n' } }, undefined, undefined],
+    [null, undefined, undefined],
   ])('reads rows and the total of %j', (data, rows, total) => {
-    expect(replyRows(data, 'listens')).toHaveLength(rows)
+    expect(listField(data, 'listens')?.length).toBe(rows)
     expect(replyTotal(data)).toBe(total)
   })
 })

@@ -4,10 +4,6 @@ import { isUsableId } from '@/core/tracks/ids'
 import { asRecord } from '@/core/tracks/records'
 
 /** The rows under `key` of a page's reply data ([] when missing). */
-export function replyRows<T = TrackEntry>(data: unknown, key: string): T[] {
-  const rows = asRecord(data)?.[key]
-  return Array.isArray(rows) ? (rows as T[]) : []
-}
 
 /** The total `count` of a reply's `paged`, when it is a number. */
 export function replyTotal(data: unknown): number | undefined {
