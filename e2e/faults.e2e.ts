@@ -24,3 +24,16 @@ describe('replies of the wrong shape', () => {
     expect(await page.getByText('共收藏歌曲 · 35 首').count()).toBeGreaterThan(0)
   })
 })
+
+describe('forms refused without a text', () => {
+  test('a sign-in answered by a 500 without a text says it failed and keeps the typed text', async () => {
+    const { page } = await t.open('/login')
+    await page.getByPlaceholder('请输入账号名或Email').fill('demo')
+    await page.getByPlaceholder('请输入登录密码').fill('demo1234')
+    await t.api.script({ path: '/login', method: 'POST', status: 500 })
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await toast(page, '登录失败，请稍后重试')
+    expect(await page.getByPlaceholder('请输入账号名或Email').inputValue()).toBe('demo')
+    expect(new URL(page.url()).pathname).toBe('/login')
+  })
+})

@@ -107,6 +107,16 @@ describe('relation state', () => {
     expect(vi.mocked(feedback.toastFail).mock.calls.map(([text]) => text)).toEqual(told)
   })
 
+  it.each([
+    [false, '关注失败，请稍后重试'],
+    [true, '取消关注失败，请稍后重试'],
+  ])('says a follow of an artist failed, not a favourite (followed before: %s)', async (favorited, told) => {
+    seedRecord('artist', { id: 9, favorited })
+    stubApi(() => ({ status: 500, json: { code: 500 } }))
+    await toggleFavorite('artist', 9)
+    expect(vi.mocked(feedback.toastFail).mock.calls.map(([text]) => text)).toEqual([told])
+  })
+
   it('sends nothing for an item without id', async () => {
     const api = stubApi(() => ({ json: { code: 0 } }))
     await expect(toggleFavorite('playlist', '')).resolves.toBe('no-id')

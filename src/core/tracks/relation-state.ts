@@ -144,6 +144,16 @@ const TOGGLE_FAILURES = {
   unlike: '取消点赞失败，请稍后重试',
 } as const
 
+/** An artist's favourite is shown as following it. */
+const FOLLOW_FAILURES: Partial<Record<keyof typeof TOGGLE_FAILURES, string>> = {
+  favorite: '关注失败，请稍后重试',
+  unfavorite: '取消关注失败，请稍后重试',
+}
+
+function failureText(kind: RelationKind, action: keyof typeof TOGGLE_FAILURES): string {
+  return (kind === 'artist' ? FOLLOW_FAILURES[action] : undefined) ?? TOGGLE_FAILURES[action]
+}
+
 async function toggle(kind: RelationKind, id: unknown, field: 'favorited' | 'liked'): Promise<ToggleOutcome> {
   const text = idText(id)
   const key = keyOf(currentScope(), kind, text)
@@ -159,13 +169,13 @@ async function toggle(kind: RelationKind, id: unknown, field: 'favorited' | 'lik
     // state is set here as well in case no notice came (setting it twice changes nothing).
     const reply = await httpPost(`/music/${kind}/${action}/${seg(text)}`)
     if (codeNumber(reply.data?.code) !== 0) {
-      toastUntold(reply, TOGGLE_FAILURES[action])
+      toastUntold(reply, failureText(kind, action))
       return 'failed'
     }
     if (currentScope() === scope) applyChange({ scope, type: kind, id: text, [field]: on }, field)
     return 'done'
   } catch (error) {
-    toastUntold(error, TOGGLE_FAILURES[action])
+    toastUntold(error, failureText(kind, action))
     return 'failed'
   } finally {
     pending.delete(busyKey)

@@ -87,11 +87,16 @@ describe('sending', () => {
     expect(panel.state.input).toMatchObject({ content: '', submitting: false })
   })
 
-  it('keeps the text after a failure and lets the button send again', async () => {
-    const { panel, input } = setup({ postReply: () => new Error('network') })
+  it.each([
+    ['no reply', () => new Error('network'), ['评论发表失败，请稍后重试']],
+    ['a refusal without a text', () => ({ code: 1 }), ['评论发表失败，请稍后重试']],
+    ['a refusal with a text', () => ({ code: 1, text: '评论已关闭' }), []],
+  ])('keeps the text after %s, says what the client did not, and lets the button send again', async (_name, postReply, told) => {
+    const { panel, input, toast } = setup({ postReply })
     panel.state.input.content = '好听'
     await input.submitInput()
     expect(panel.state.input).toMatchObject({ content: '好听', submitting: false })
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(told)
   })
 
   it('reloads when the service sends no comment back', async () => {

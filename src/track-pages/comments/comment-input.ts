@@ -5,7 +5,7 @@
  */
 import { nextTick } from 'vue'
 import type { HttpReply } from '@/core/types'
-import { codeNumber, seg } from '@/core/http'
+import { codeNumber, failureTold, seg } from '@/core/http'
 import type { RequestBody } from '@/core/http'
 import { idText, sameId } from '@/core/tracks/ids'
 import { COMMENT_MAX_LENGTH, commentTextLength, normalizeComment, validateCommentContent } from './comment-text'
@@ -21,6 +21,8 @@ export interface CommentInputDeps {
   /** The signed-in user's id as text, "" for a guest. */
   userId(): string
   toast(text: string): void
+  /** A failure toast (default `toast`). */
+  toastFail?(text: string): void
   /** Puts text on the clipboard; gives whether it is there. */
   copy(text: string): Promise<boolean>
   confirm(message: string): Promise<boolean>
@@ -63,10 +65,17 @@ export function useCommentInput(panel: CommentsPanel, deps: CommentInputDeps) {
     return false
   }
 
-  async function send(path: string, body: RequestBody): Promise<HttpReply | null> {
+  /** Sends one action; a refusal that said nothing, or no reply at all, shows `failed`. */
+  async function send(path: string, body: RequestBody, failed: string): Promise<HttpReply | null> {
+    const untold = (outcome: unknown): void => {
+      if (!failureTold(outcome)) (deps.toastFail ?? deps.toast)(failed)
+    }
     try {
-      return await deps.post(path, body)
-    } catch {
+      const reply = await deps.post(path, body)
+      if (codeNumber(reply?.data?.code) !== 0) untold(reply)
+      return reply
+    } catch (error) {
+      untold(error)
       return null
     }
   }
@@ -146,7 +155,7 @@ export function useCommentInput(panel: CommentsPanel, deps: CommentInputDeps) {
       if (text === null) return
       state.input.submitting = true
       const target = deps.target()
-      const data = accepted(await send(commentListEndpoint(target.type, target.id), { content: text, remark: state.input.remark }))
+      const data = accepted(await send(commentListEndpoint(target.type, target.id), { content: text, remark: state.input.remark }, '评论发表失败，请稍后重试'))
       if (!data) {
         state.input.submitting = false
         return
@@ -179,7 +188,7 @@ export function useCommentInput(panel: CommentsPanel, deps: CommentInputDeps) {
         body.reply_user_id = state.input.replyToUserId || ''
       }
       state.input.submitting = true
-      const data = accepted(await send(`/social/comment/reply/${seg(targetId)}`, body))
+      const data = accepted(await send(`/social/comment/reply/${seg(targetId)}`, body, '回复失败，请稍后重试'))
       if (!data) {
         state.input.submitting = false
         return
@@ -280,7 +289,7 @@ export function useCommentInput(panel: CommentsPanel, deps: CommentInputDeps) {
       if (!(await deps.confirm(DELETE_CONFIRM_MESSAGE))) return
       state.deleting = true
       try {
-        if (!accepted(await send(`/social/comment/remove/${seg(id)}`, undefined))) return
+        if (!accepted(await send(`/social/comment/remove/${seg(id)}`, undefined, '删除失败，请稍后重试'))) return
         void panel.ops.refreshComments()
         ops.resetCommentInput()
       } finally {
@@ -310,7 +319,7 @@ export function useCommentInput(panel: CommentsPanel, deps: CommentInputDeps) {
       if (id === '' || state.report.submitting) return
       state.report.submitting = true
       try {
-        if (accepted(await send(`/social/comment/report/${seg(id)}`, { reason: state.report.reason, remark: '' }))) ops.closeReportPopup()
+        if (accepted(await send(`/social/comment/report/${seg(id)}`, { reason: state.report.reason, remark: '' }, '举报失败，请稍后重试'))) ops.closeReportPopup()
       } finally {
         state.report.submitting = false
       }

@@ -1,7 +1,7 @@
 import { computed, inject, provide, reactive, watch } from 'vue'
 import type { InjectionKey } from 'vue'
 import { useRouter } from 'vue-router'
-import { codeNumber, httpGet, httpPost } from '@/core/http'
+import { codeNumber, httpGet, httpPost, toastUntold, type RequestBody } from '@/core/http'
 import { confirm, toastFail, toastOK } from '@/core/feedback'
 import { localStore } from '@/core/storage'
 import { useAppStore } from '@/core/store'
@@ -15,6 +15,19 @@ export const BIND_EMAIL_HINT_KEY = 'bindEmailHintShown'
 
 
 const accepted = (reply: { data?: { code?: unknown } } | null | undefined) => codeNumber(reply?.data?.code) === 0
+
+/** POSTs one account form; true when accepted. A refusal that said nothing, or no reply, shows `failed`. */
+async function postForm(path: string, body: RequestBody, failed: string): Promise<boolean> {
+  try {
+    const reply = await httpPost(path, body)
+    if (accepted(reply)) return true
+    toastUntold(reply, failed)
+  } catch (error) {
+    console.warn(`[setting] ${path}`, error)
+    toastUntold(error, failed)
+  }
+  return false
+}
 
 /**
  * The account block of the settings page: the account as the service reports it, the bind-e-mail
@@ -94,7 +107,7 @@ export function useAccountSettings() {
       }
       popup.submitting = true
       try {
-        if (accepted(await httpPost('/user/name', { name }))) {
+        if (await postForm('/user/name', { name }, '昵称修改失败，请稍后重试')) {
           patchUser({ name })
           popup.show = false
           toastOK('昵称已修改')
@@ -123,7 +136,7 @@ export function useAccountSettings() {
       }
       popup.submitting = true
       try {
-        if (accepted(await httpPost('/user/account', { account }))) {
+        if (await postForm('/user/account', { account }, '账号名修改失败，请稍后重试')) {
           patchUser({ account })
           popup.show = false
           toastOK('账号名已修改')
@@ -165,7 +178,7 @@ export function useAccountSettings() {
       }
       popup.submitting = true
       try {
-        if (accepted(await httpPost('/user/email', { email, verify }))) {
+        if (await postForm('/user/email', { email, verify }, 'Email修改失败，请稍后重试')) {
           patchUser({ email })
           emailCode.countdown.stop()
           popup.show = false
@@ -214,7 +227,7 @@ export function useAccountSettings() {
       popup.submitting = true
       try {
         // An account without a password yet sends an empty current one.
-        if (accepted(await httpPost('/user/password', { current: popup.passworded ? current : '', password }))) {
+        if (await postForm('/user/password', { current: popup.passworded ? current : '', password }, '密码修改失败，请稍后重试')) {
           popup.show = false
           toastOK('密码已修改')
         }
