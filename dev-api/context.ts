@@ -88,6 +88,10 @@ export interface StateKnobs {
   playlistListCount: number | null
   /** The day of the daily picks as YYYY-MM-DD (null: the server's date). */
   dailyDate: string | null
+  /** Which devotion list GET /music/devotion answers (see routes/devotion.ts). */
+  devotion: 'default' | 'tracks-only' | 'unplayable-first' | 'unplayable-all'
+  /** How the verse comes: in GET /music/verse and in the devotion reply. */
+  verseForm: 'object' | 'text' | 'list' | 'missing' | 'code1'
 }
 
 export interface ServerState extends StateKnobs {
@@ -110,6 +114,8 @@ export interface ServerState extends StateKnobs {
   sentCodes: Map<string, string>
   /** Counter mixed into media tokens so that every reply carries fresh ones. */
   replyCounter: number
+  /** How many verses GET /music/verse has given (the next one comes in turn). */
+  verseTurn: number
 }
 
 export const DEMO_USER_ID = 10001
@@ -129,6 +135,8 @@ export function defaultKnobs(env: NodeJS.ProcessEnv = process.env): StateKnobs {
     verifyCode: env.DEV_API_VERIFY_CODE || '1234',
     playlistListCount: null,
     dailyDate: null,
+    devotion: 'default',
+    verseForm: 'object',
   }
 }
 
@@ -163,6 +171,7 @@ export function createState(): ServerState {
     nextUploadId: 1,
     sentCodes: new Map(),
     replyCounter: 0,
+    verseTurn: 0,
   }
   seedUserPlaylists(state)
   return state

@@ -260,6 +260,8 @@ const KNOB_KEYS: (keyof StateKnobs)[] = [
   'verifyCode',
   'playlistListCount',
   'dailyDate',
+  'devotion',
+  'verseForm',
 ]
 
 function knobsOf(ctx: DevApiContext): StateKnobs {
