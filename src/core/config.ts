@@ -38,6 +38,8 @@ export interface AppSettings {
   supportEmailAddress: string
   /** The payment provider's public site, linked from the giving page. */
   paymentProviderSiteUrl: string
+  /** An absolute http(s) address of the cover the lock screen shows for a track without one; empty: the app's own cover. */
+  defaultArtworkUrl: string
 }
 
 declare global {
@@ -67,6 +69,7 @@ function buildDefaults(): AppSettings {
     feedbackFallbackEmail: (env.VITE_FEEDBACK_FALLBACK_EMAIL as string | undefined) ?? 'feedback@cantomi.app',
     supportEmailAddress: (env.VITE_SUPPORT_EMAIL_ADDRESS as string | undefined) ?? 'support@cantomi.app',
     paymentProviderSiteUrl: (env.VITE_PAYMENT_PROVIDER_SITE_URL as string | undefined) ?? 'https://stripe.com',
+    defaultArtworkUrl: (env.VITE_DEFAULT_ARTWORK_URL as string | undefined) ?? '',
   }
 }
 

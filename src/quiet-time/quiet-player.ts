@@ -1,0 +1,594 @@
+/**
+ * The quiet-time player: its own audio element, a queue built from the devotion list in
+ * batches, three play modes, the choice of source with the switch to the backup source and the
+ * recovery to the next track, the play report and the lock screen. It never touches the global
+ * player; the page hands the audio over on the bus.
+ *
+ * Every asynchronous step notes `queueGeneration` when it starts and drops its outcome when a
+ * queue build (or the page's end) has raised it since; no play starts or goes on while the page
+ * is hidden (`quietPageActive`).
+ */
+import { reactive } from 'vue'
+import { toast, toastFail } from '@/core/feedback'
+import { codeNumber, httpGet, httpPost, HttpError, seg } from '@/core/http'
+import { idText, isUsableId } from '@/core/tracks/ids'
+import { isRecord } from '@/core/tracks/records'
+import { seedRelation } from '@/core/tracks/relation-state'
+import type { DownloadRecord, Id, Track } from '@/core/types'
+import { devotionIds, loadFirstPlayable, newTracks, playableTracksPath, trackSlotKey, wantsTopUp, BATCH_SIZE } from './devotion-queue'
+import { verseOfReply } from './verse'
+
+export const REPEAT = 'repeat'
+export const SINGLE = 'single'
+export const RANDOM = 'random'
+export type QuietMode = typeof REPEAT | typeof SINGLE | typeof RANDOM
+
+export type SourceType = '' | 'local' | 'primary' | 'backup'
+export type LockScreenAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekforward' | 'seekbackward'
+const LOCK_SCREEN_ACTIONS: readonly LockScreenAction[] = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekforward', 'seekbackward']
+const SEEK_STEP = 10
+
+/** What the lock screen shows of the current track. */
+export interface NowPlayingInfo {
+  title: string
+  artist: string
+  album: string
+  artwork: { src: string }[]
+}
+
+/** The parts of the audio element the player uses. */
+export type QuietAudio = Pick<HTMLMediaElement, 'play' | 'pause' | 'paused' | 'currentTime' | 'duration' | 'error' | 'currentSrc' | 'getAttribute'>
+
+export interface QuietPlayerDeps {
+  element(): QuietAudio | null
+  /** Resolves once the view has rendered the latest state (the element holds the new source). */
+  nextRender(): Promise<void>
+  lockScreen: {
+    setMetadata(info: NowPlayingInfo | null): Promise<void>
+    setPlaybackState(options: { playbackState: 'playing' | 'paused' }): Promise<void>
+    setPositionState(position: { duration: number; position: number; playbackRate: number }): Promise<void>
+    setActionHandler(options: { action: LockScreenAction }, handler: (() => void) | null): unknown
+  }
+  sources: {
+    resolveTrackSource(track: Track): { src: string; type: SourceType }
+    primaryRemoteUrl(track: Track): string
+    backupRemoteUrl(track: Track): string
+    withLocalFile(track: Track, record: DownloadRecord): Track
+    /** A refusal of play() that is no failure of the source (autoplay refused, interrupted). */
+    isPlayInterruption(error: unknown): boolean
+  }
+  downloads: {
+    getDownloadRecord(id: Id): Promise<DownloadRecord | null | undefined>
+    getDownloadRecords(ids: Id[]): Promise<DownloadRecord[]>
+  }
+  /** The verse card takes the devotion reply's verse (first build only). */
+  takeDevotionVerse(field: unknown): void
+  /** The sleep timer's stop postponed to the end of the song: whether one is held, and taking it. */
+  takePendingSleepStop(): boolean
+  /** A whole number from 0 to max - 1. */
+  draw(max: number): number
+  defaultArtworkUrl(): string
+}
+
+/** true, 1 and "1" are set; false, 0, "0", null and nothing are not; anything else by its truthiness. */
+export function toBoolFlag(value: unknown): boolean {
+  if (value === true || value === 1 || value === '1') return true
+  if (value === false || value === 0 || value === '0' || value === null || value === undefined) return false
+  return Boolean(value)
+}
+
+/** The URL resolved against the page's address; a text that does not parse, trimmed. */
+export function toAbsoluteUrl(url: unknown): string {
+  const text = typeof url === 'string' ? url.trim() : ''
+  if (!text) return ''
+  try {
+    return new URL(text, typeof location === 'undefined' ? undefined : location.href).href
+  } catch {
+    return text
+  }
+}
+
+function sameSource(a: string, b: string): boolean {
+  return toAbsoluteUrl(a) === toAbsoluteUrl(b)
+}
+
+export function createQuietState() {
+  return reactive({
+    mode: REPEAT as QuietMode,
+    playing: false,
+    current: 0,
+    duration: 0,
+    progress: 0,
+    currentSource: '',
+    sourceType: '' as SourceType,
+    list: [] as Track[],
+    index: 0,
+    listen: {} as Track,
+    backupTriedKey: '',
+    handling: false,
+    pendingTrackIds: [] as Id[],
+    bufferLoading: false,
+    queueGeneration: 0,
+    quietPageActive: true,
+    pageDisposed: false,
+  })
+}
+
+export type QuietState = ReturnType<typeof createQuietState>
+
+export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
+  const { sources, lockScreen } = deps
+  /** The selection's play report waits for its first successful start. */
+  let reportDue = false
+
+  const hasTrack = () => isUsableId(state.listen.id)
+  const lockScreenState = (playbackState: 'playing' | 'paused') => void lockScreen.setPlaybackState({ playbackState }).catch(() => undefined)
+
+  // ---- keys and sources ----
+
+  function getCurrentTrackKey(track: Track = state.listen): string {
+    const id = idText(track?.id)
+    if (id) return `id:${id}`
+    const localPath = typeof track?.localPath === 'string' ? track.localPath.trim() : ''
+    if (localPath) return `local:${localPath}`
+    const target = sources.primaryRemoteUrl(track) || sources.backupRemoteUrl(track) || (typeof track?.file === 'string' ? track.file.trim() : '')
+    return target ? `target:${target}` : ''
+  }
+
+  function applyCurrentTrackSource(): boolean {
+    const source = sources.resolveTrackSource(state.listen)
+    state.currentSource = source.src
+    state.sourceType = source.src ? source.type : ''
+    return source.src !== ''
+  }
+
+  function resetCurrentTrackFallback(): void {
+    state.backupTriedKey = ''
+  }
+
+  function trySwitchToBackupSource(): boolean {
+    const backup = sources.backupRemoteUrl(state.listen)
+    const key = getCurrentTrackKey()
+    if (!backup || !key || state.sourceType === 'backup' || state.backupTriedKey === key) return false
+    state.backupTriedKey = key
+    state.currentSource = backup
+    state.sourceType = 'backup'
+    return true
+  }
+
+  // ---- requests ----
+
+  async function requestDevotionalQueue(): Promise<Record<string, unknown> | null> {
+    const reply = await httpGet('/music/devotion', { _t: Date.now(), tracks: 100, compact: true })
+    if (codeNumber(reply.data?.code) !== 0) return null
+    const data = reply.data?.data
+    return isRecord(data) ? data : {}
+  }
+
+  async function requestPlayableTracks(ids: unknown): Promise<Track[] | null> {
+    const wanted = Array.isArray(ids) ? ids.filter(isUsableId) : []
+    if (wanted.length === 0) return []
+    const reply = await httpGet(playableTracksPath(wanted))
+    if (codeNumber(reply.data?.code) !== 0) return null
+    const data = reply.data?.data
+    const tracks = isRecord(data) ? data.tracks : undefined
+    if (!Array.isArray(tracks)) throw new Error('获取可播放歌曲失败')
+    const list = tracks.filter(isRecord) as Track[]
+    try {
+      const records = await deps.downloads.getDownloadRecords(list.map((track) => track.id).filter(isUsableId))
+      const byId = new Map(records.filter((record) => record.localPath).map((record) => [idText(record.trackId), record]))
+      return list.map((track) => {
+        const record = byId.get(idText(track.id))
+        return record ? sources.withLocalFile(track, record) : track
+      })
+    } catch (error) {
+      console.error('QuietTime load local tracks failed', error)
+      return list
+    }
+  }
+
+  // ---- the queue ----
+
+  async function requestPlaylist({ refresh = false }: { refresh?: boolean } = {}): Promise<boolean> {
+    const generation = ++state.queueGeneration
+    const stale = () => generation !== state.queueGeneration
+    const refreshWhilePlaying = refresh && state.playing
+    if (refresh) clearTrackQueue()
+    try {
+      const data = await requestDevotionalQueue()
+      if (stale() || data === null) return false
+      const first = await loadFirstPlayable(devotionIds(data), requestPlayableTracks, stale)
+      if (first === null) return false
+      state.pendingTrackIds = first.pending
+      state.list = first.tracks
+      if (state.list.length > 0) selectTrack(0)
+      else {
+        clearTrackQueue()
+        toast('暂无可推荐的歌曲')
+      }
+      if (!refresh) deps.takeDevotionVerse(verseOfReply(data, false))
+      if (refreshWhilePlaying && state.quietPageActive && state.list.length > 0) await play({ force: true })
+      return true
+    } catch (error) {
+      if (stale()) return false
+      console.error('QuietTime request failed', error)
+      // The HTTP client has told the user of its own failures already.
+      if (!(error instanceof HttpError)) toastFail('获取播放列表失败')
+      return false
+    }
+  }
+
+  async function ensureTrackBuffer(): Promise<void> {
+    if (!wantsTopUp(state.list.length, state.index, state.pendingTrackIds.length, state.bufferLoading)) return
+    const generation = state.queueGeneration
+    const batch = state.pendingTrackIds.slice(0, BATCH_SIZE)
+    state.pendingTrackIds = state.pendingTrackIds.slice(BATCH_SIZE)
+    state.bufferLoading = true
+    let appended = 0
+    try {
+      const tracks = await requestPlayableTracks(batch)
+      if (generation === state.queueGeneration && tracks !== null) {
+        const fresh = newTracks(state.list, tracks)
+        state.list.push(...fresh)
+        appended = fresh.length
+      }
+    } catch (error) {
+      console.error('QuietTime preload tracks failed', error)
+    }
+    if (generation !== state.queueGeneration) return
+    state.bufferLoading = false
+    if (appended === 0) state.pendingTrackIds = [...batch, ...state.pendingTrackIds]
+    else void ensureTrackBuffer()
+  }
+
+  function clearTrackQueue(): void {
+    pause()
+    state.pendingTrackIds = []
+    state.bufferLoading = false
+    state.list = []
+    state.index = 0
+    state.listen = {} as Track
+    state.currentSource = ''
+    state.sourceType = ''
+    state.current = 0
+    state.duration = 0
+    state.progress = 0
+    reportDue = false
+    resetCurrentTrackFallback()
+    updateMetadata()
+  }
+
+  // ---- selection and transport ----
+
+  function selectTrack(position: number): boolean {
+    const length = state.list.length
+    if (length === 0) return false
+    const at = Math.min(length - 1, Math.max(0, Math.floor(Number(position)) || 0))
+    state.index = at
+    state.listen = state.list[at] ?? ({} as Track)
+    resetCurrentTrackFallback()
+    applyCurrentTrackSource()
+    reportDue = true
+    state.current = 0
+    state.duration = 0
+    state.progress = 0
+    updateMetadata()
+    void ensureTrackBuffer()
+    return true
+  }
+
+  function go(position: number): void {
+    if (selectTrack(position)) void play({ force: true })
+  }
+
+  function next(): void {
+    const length = state.list.length
+    if (length === 0) return
+    go(state.index + 1 >= length ? 0 : state.index + 1)
+  }
+
+  function prev(): void {
+    const length = state.list.length
+    if (length === 0) return
+    go(state.index - 1 < 0 ? length - 1 : state.index - 1)
+  }
+
+  function togglePlay(): void {
+    if (state.list.length === 0) return
+    if (state.playing) pause()
+    else void play()
+  }
+
+  function moding(): void {
+    if (state.mode === REPEAT) {
+      state.mode = SINGLE
+      toast('单曲循环')
+    } else if (state.mode === SINGLE) {
+      state.mode = RANDOM
+      toast('随机播放')
+    } else {
+      state.mode = REPEAT
+      toast('列表循环')
+    }
+  }
+
+  function finished(): void {
+    if (deps.takePendingSleepStop()) {
+      pause()
+      return
+    }
+    if (state.mode === SINGLE) void play()
+    else if (state.mode === RANDOM) go(deps.draw(state.list.length))
+    else next()
+  }
+
+  async function play({ force = false, retry = true, recover = true }: { force?: boolean; retry?: boolean; recover?: boolean } = {}): Promise<boolean> {
+    const element = deps.element()
+    if (!element) return false
+    const generation = state.queueGeneration
+    const stale = () => generation !== state.queueGeneration || !state.quietPageActive
+    if (force) state.playing = true
+    if (!state.currentSource && !applyCurrentTrackSource()) {
+      await loadCurrentTrack()
+      if (generation !== state.queueGeneration) return false
+    }
+    if (!state.currentSource) {
+      state.playing = false
+      lockScreenState('paused')
+      return recover ? recoverPlaybackFailure() : false
+    }
+    const source = state.currentSource
+    await deps.nextRender()
+    if (stale()) return false
+    try {
+      await element.play()
+    } catch (error) {
+      if (stale()) return false
+      if (sources.isPlayInterruption(error)) {
+        state.playing = false
+        lockScreenState('paused')
+        return false
+      }
+      // A newer selection owns the element: this failure is not ours to act on.
+      if (source && state.currentSource && !sameSource(source, state.currentSource)) return true
+      if (retry && hasTrack()) {
+        const found = await loadCurrentTrack({ preferRemote: state.sourceType === 'local' })
+        if (stale()) return false
+        if (found) return play({ force: true, retry: false, recover })
+      }
+      if (trySwitchToBackupSource()) return play({ force: true, retry: false, recover })
+      if (recover) return recoverPlaybackFailure()
+      state.playing = false
+      lockScreenState('paused')
+      return false
+    }
+    if (stale()) return false
+    state.playing = true
+    initMediaHandlers()
+    updateMetadata()
+    lockScreenState('playing')
+    if (reportDue) {
+      reportDue = false
+      void reportPlay()
+    }
+    return true
+  }
+
+  function pause({ syncMediaSession = true }: { syncMediaSession?: boolean } = {}): void {
+    const element = deps.element()
+    if (!element) return
+    element.pause()
+    state.playing = false
+    if (syncMediaSession) {
+      lockScreenState('paused')
+      updateMetadata()
+    }
+  }
+
+  async function loadCurrentTrack({ preferRemote = false }: { preferRemote?: boolean } = {}): Promise<boolean> {
+    const id = idText(state.listen.id)
+    if (!id) return false
+    const generation = state.queueGeneration
+    const key = getCurrentTrackKey()
+    try {
+      const reply = await httpGet(`/player/track/${seg(id)}`, undefined, { feedback: false })
+      const data = reply.data?.data
+      const tracks = codeNumber(reply.data?.code) === 0 && isRecord(data) ? data.tracks : undefined
+      if (!Array.isArray(tracks) || !isRecord(tracks[0])) return false
+      let track = tracks[0] as Track
+      if (!preferRemote) {
+        const record = await deps.downloads.getDownloadRecord(id)
+        if (record?.localPath) track = sources.withLocalFile(track, record)
+      }
+      if (generation !== state.queueGeneration || key !== getCurrentTrackKey()) return false
+      state.listen = track
+      if (state.list[state.index]) state.list[state.index] = track
+      resetCurrentTrackFallback()
+      return applyCurrentTrackSource()
+    } catch (error) {
+      console.error('QuietTime load track failed', error)
+      return false
+    }
+  }
+
+  async function onAudioError(): Promise<void> {
+    const element = deps.element()
+    if (!state.currentSource || state.handling || !element?.error) return
+    const named = element.currentSrc || element.getAttribute('src') || ''
+    if (named && !sameSource(named, state.currentSource)) return
+    const generation = state.queueGeneration
+    if (state.sourceType === 'local') {
+      const found = await loadCurrentTrack({ preferRemote: true })
+      if (generation !== state.queueGeneration || !state.quietPageActive) return
+      if (found) {
+        void play({ force: true, retry: false })
+        return
+      }
+    }
+    if (trySwitchToBackupSource()) {
+      void play({ force: true, retry: false })
+      return
+    }
+    void recoverPlaybackFailure()
+  }
+
+  async function recoverPlaybackFailure(): Promise<boolean> {
+    if (state.handling) return true
+    state.playing = false
+    lockScreenState('paused')
+    if (state.list.length === 0) return false
+    state.handling = true
+    const generation = state.queueGeneration
+    try {
+      const tried = new Set([trackSlotKey(state.list, state.index)])
+      while (tried.size < state.list.length) {
+        let target = -1
+        for (let offset = 1; offset <= state.list.length; offset += 1) {
+          const at = (state.index + offset) % state.list.length
+          if (!tried.has(trackSlotKey(state.list, at))) {
+            target = at
+            break
+          }
+        }
+        if (target < 0) break
+        selectTrack(target)
+        const played = await play({ force: true, retry: true, recover: false })
+        if (generation !== state.queueGeneration || !state.quietPageActive) return false
+        if (played) return true
+        tried.add(trackSlotKey(state.list, state.index))
+      }
+    } finally {
+      state.handling = false
+    }
+    toastFail('音频加载失败，当前列表都无法播放')
+    return false
+  }
+
+  // ---- the element's events ----
+
+  function onCanPlay(): void {
+    const element = deps.element()
+    if (state.playing && element?.paused) element.play().catch(() => undefined)
+  }
+
+  function onMetadata(): void {
+    const duration = deps.element()?.duration
+    state.duration = typeof duration === 'number' && Number.isFinite(duration) ? duration : 0
+  }
+
+  function onTimeUpdate(): void {
+    const element = deps.element()
+    if (!element) return
+    const duration = Number.isFinite(element.duration) ? element.duration : 0
+    state.current = element.currentTime
+    state.duration = duration
+    state.progress = duration > 0 ? state.current / duration : 0
+    if (duration > 0) void lockScreen.setPositionState({ duration, position: state.current, playbackRate: 1 }).catch(() => undefined)
+  }
+
+  // ---- play report ----
+
+  async function reportPlay(): Promise<void> {
+    const track = state.listen
+    const id = idText(track.id)
+    if (!id) return
+    const body: Record<string, unknown> = { track_id: track.id }
+    if (isUsableId(track.playlist_id)) body.playlist_id = track.playlist_id
+    try {
+      const reply = await httpPost('/player/play', body)
+      const data = reply.data?.data
+      if (codeNumber(reply.data?.code) !== 0 || !isRecord(data)) return
+      const facts: { favorited?: boolean; liked?: boolean } = {}
+      if ('favorited' in data) facts.favorited = toBoolFlag(data.favorited)
+      if ('liked' in data) facts.liked = toBoolFlag(data.liked)
+      for (const entry of [state.listen, state.list[state.index]]) if (entry && idText(entry.id) === id) Object.assign(entry, facts)
+      seedRelation('track', id, facts)
+    } catch {
+      // The HTTP client has reported it; a missed report changes nothing here.
+    }
+  }
+
+  // ---- lock screen ----
+
+  function seekBy(seconds: number): void {
+    const element = deps.element()
+    if (!element) return
+    if (seconds > 0) {
+      if (!(element.duration > 0)) return
+      element.currentTime = Math.min(element.currentTime + seconds, element.duration)
+    } else element.currentTime = Math.max(0, element.currentTime + seconds)
+  }
+
+  function initMediaHandlers(): void {
+    const handlers: Record<LockScreenAction, () => void> = {
+      play: () => void play(),
+      pause: () => pause(),
+      previoustrack: prev,
+      nexttrack: next,
+      seekforward: () => seekBy(SEEK_STEP),
+      seekbackward: () => seekBy(-SEEK_STEP),
+    }
+    for (const action of LOCK_SCREEN_ACTIONS) lockScreen.setActionHandler({ action }, handlers[action])
+  }
+
+  function artworkOf(track: Track): string {
+    const cover = track.album?.cover
+    return typeof cover === 'string' && cover.startsWith('http') && cover !== 'null' ? cover : deps.defaultArtworkUrl()
+  }
+
+  function updateMetadata(): void {
+    const track = state.listen
+    if (!hasTrack()) {
+      void lockScreen.setMetadata(null).catch(() => undefined)
+      return
+    }
+    const artist = track.artist
+    const artistName = typeof artist === 'string' ? artist : artist?.name
+    const info: NowPlayingInfo = {
+      title: track.name || '未知歌曲',
+      artist: artistName || '未知艺术家',
+      album: track.album?.name || '未知专辑',
+      artwork: [{ src: artworkOf(track) }],
+    }
+    void lockScreen.setMetadata(info).catch((error) => console.error('QuietTime set metadata failed:', error))
+  }
+
+  function clearMediaHandlers(): void {
+    for (const action of LOCK_SCREEN_ACTIONS) lockScreen.setActionHandler({ action }, null)
+    void lockScreen.setMetadata(null).catch(() => undefined)
+  }
+
+  return {
+    state,
+    getCurrentTrackKey,
+    applyCurrentTrackSource,
+    resetCurrentTrackFallback,
+    trySwitchToBackupSource,
+    requestDevotionalQueue,
+    requestPlayableTracks,
+    requestPlaylist,
+    ensureTrackBuffer,
+    clearTrackQueue,
+    selectTrack,
+    go,
+    next,
+    prev,
+    togglePlay,
+    moding,
+    finished,
+    play,
+    pause,
+    loadCurrentTrack,
+    onAudioError,
+    recoverPlaybackFailure,
+    onCanPlay,
+    onMetadata,
+    onTimeUpdate,
+    reportPlay,
+    initMediaHandlers,
+    updateMetadata,
+    clearMediaHandlers,
+  }
+}
+
+export type QuietPlayer = ReturnType<typeof createQuietPlayer>
