@@ -133,21 +133,21 @@ const photoMediaPlugin = registerPlugin<PhotoMediaPlugin>('Media')
 /** The Android media-store saver, or null where the shell does not provide it. */
 export function mediaStoreSaver(): MediaStoreSaverPlugin | null {
   const fake = activeFakeBridge()
-  if (fake) return (fake.mediaStoreSaver as MediaStoreSaverPlugin | undefined) ?? null
+  if (fake) return fake.isAvailable('MediaStoreSaver') ? ((fake.mediaStoreSaver as MediaStoreSaverPlugin | undefined) ?? null) : null
   return Capacitor.isPluginAvailable('MediaStoreSaver') ? mediaStoreSaverPlugin : null
 }
 
 /** The orientation bridge, or null where the shell does not provide it. */
 export function orientationBridge(): OrientationBridgePlugin | null {
   const fake = activeFakeBridge()
-  if (fake) return (fake.orientationBridge as OrientationBridgePlugin | undefined) ?? null
+  if (fake) return fake.isAvailable('OrientationBridge') ? ((fake.orientationBridge as OrientationBridgePlugin | undefined) ?? null) : null
   return Capacitor.isPluginAvailable('OrientationBridge') ? orientationBridgePlugin : null
 }
 
 /** The iOS photo-library saver ("Media"), or null where the shell does not provide it. */
 export function photoMedia(): PhotoMediaPlugin | null {
   const fake = activeFakeBridge()
-  if (fake) return (fake.photoMedia as PhotoMediaPlugin | undefined) ?? null
+  if (fake) return fake.isAvailable('Media') ? ((fake.photoMedia as PhotoMediaPlugin | undefined) ?? null) : null
   return Capacitor.isPluginAvailable('Media') ? photoMediaPlugin : null
 }
 
