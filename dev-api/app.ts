@@ -25,6 +25,7 @@ import { register as registerArtist } from './routes/artist.ts'
 import { register as registerSearch } from './routes/search.ts'
 import { register as registerCatalogue } from './routes/catalogue.ts'
 import { register as registerDevotion } from './routes/devotion.ts'
+import { register as registerSongbooks } from './routes/songbooks.ts'
 
 /**
  * The local API server's app. Order of the middleware: request log, CORS, scripted replies,
@@ -64,6 +65,7 @@ export function createApp(ctx: DevApiContext): DevApp {
   registerSearch(app, ctx)
   registerCatalogue(app, ctx)
   registerDevotion(app, ctx)
+  registerSongbooks(app, ctx)
 
   app.notFound((c) => fail(c, 404, '接口不存在', { status: 404 }))
   app.onError((error, c) => {

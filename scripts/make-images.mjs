@@ -111,6 +111,19 @@ const logoPng = draw(192, 192, (x, y) => {
   return [...color, cover(rounded) * 255]
 })
 
+// A songbook's cover: a closed book, portrait like the covers it stands for (1 / 1.42).
+const songbookPng = draw(300, 426, (x, y) => {
+  const base = gradient([226, 232, 222], [188, 200, 184], x, y)
+  const px = x * 300 - 150
+  const py = y * 426 - 213
+  const book = Math.max(Math.abs(px) - 70, Math.abs(py) - 96)
+  const spine = Math.abs(px + 56) - 3
+  const note = noteShape(px + 80, py + 72, 150)
+  const page = blend(base, [250, 250, 246], cover(book))
+  const ink = blend(page, [150, 168, 146], cover(Math.max(book, Math.min(spine, note))))
+  return [...ink, 255]
+})
+
 // A transparent 1x1 GIF, used while lazy images wait for their source.
 const blankGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
@@ -118,6 +131,7 @@ const files = {
   'cover.png': coverPng,
   'avatar.png': avatarPng,
   'video.png': videoPng,
+  'songbook.png': songbookPng,
   'error.png': errorPng,
   'logo.png': logoPng,
   'blank.gif': blankGif,

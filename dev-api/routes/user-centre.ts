@@ -3,7 +3,7 @@ import { needSignIn, ok } from '../envelope.ts'
 import { page, presentAlbum, presentArtist, presentPlaylist, presentTrack, presentVideo, findPlaylist, imageUrl, viewOf, type View } from '../present.ts'
 import { historyOf, orderedHistory } from '../fixtures/listens.ts'
 import { FAVORITE_KINDS, FOLLOWED_USERS, favoriteIds, seedFavorites, type FavoriteKind } from '../fixtures/favorites.ts'
-import { SHEETS, SONGBOOKS } from '../fixtures/score.ts'
+import { ALL_SONGBOOKS, SHEETS } from '../fixtures/score.ts'
 import { sheetRecord } from '../fixtures/search.ts'
 import { identityOf } from './auth.ts'
 import { parseIdList } from './music.ts'
@@ -36,7 +36,7 @@ function favoriteRow(view: View, kind: FavoriteKind, id: string): Record<string,
       return sheet ? sheetRecord(sheet, '') : null
     }
     case 'songbook': {
-      const book = SONGBOOKS.find((item) => String(item.id) === id)
+      const book = ALL_SONGBOOKS.find((item) => String(item.id) === id)
       if (!book) return null
       const sheets = SHEETS.filter((sheet) => sheet.songbookId === book.id).length
       return { id: book.id, name: book.name, intro: book.intro, cover: imageUrl(view, `album-${view.cat.albums.keys().next().value}`), count: { sheets } }

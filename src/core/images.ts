@@ -8,3 +8,5 @@ export const VIDEO_IMAGE = '/img/video.png'
 export const AVATAR_IMAGE = '/img/avatar.png'
 /** Shown in place of an image that failed to load. */
 export const ERROR_IMAGE = '/img/error.png'
+/** Cover of a songbook that has none. */
+export const SONGBOOK_IMAGE = '/img/songbook.png'
