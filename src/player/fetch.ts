@@ -7,7 +7,7 @@ import { failureTold, HttpError, httpGet, seg } from '@/core/http'
 import { appSettings } from '@/core/config'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
 import { idText, isUsableId } from './ids'
-import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from './sources'
+import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from '@/core/playback/sources'
 
 export type TrackRequestType = PlayRequest['type']
 

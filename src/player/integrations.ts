@@ -3,25 +3,8 @@
  * plug into the engine. Each has a default that does nothing, so the engine runs on its own;
  * the parts that own them replace the entries with `player.integrate({...})`.
  */
+import type { LockScreenPort } from '@/core/playback/media-session'
 import type { Id, SleepTimerCommand } from '@/core/types'
-
-export type LockScreenPlaybackState = 'playing' | 'paused' | 'none'
-
-export interface NowPlayingInfo {
-  title: string
-  artist: string
-  album: string
-  /** Lock-screen pictures, each with the size it is offered at and its media type. */
-  artwork: Array<{ src: string; sizes?: string; type?: string }>
-}
-
-/** The lock-screen media session as the engine drives it. Failures reach the engine, which logs them. */
-export interface LockScreenPort {
-  setPlaybackState(state: { playbackState: LockScreenPlaybackState }): Promise<void>
-  setPositionState(position: { duration: number; position: number; playbackRate: number }): Promise<void>
-  /** Sets the now-playing metadata; null clears it. */
-  setMetadata(info: NowPlayingInfo | null): Promise<void>
-}
 
 export interface PlayerIntegrations {
   lockScreen: LockScreenPort

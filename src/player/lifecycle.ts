@@ -17,9 +17,9 @@ import type { Id, Track } from '@/core/types'
 import { deviceOnline, fetchTracks } from './fetch'
 import { isUsableId, sameId } from './ids'
 import type { PlayerCore, PlayerOperations } from './player-types'
-import { distinctIds, flagValue, mergeIntoQueue, queueIds, readPlayRequest, stampTracks } from './queue'
+import { distinctIds, flagValue, mergeIntoQueue, queueIds, readPlayRequest, stampTracks } from '@/core/playback/queue'
 import { clearSavedQueue, readSavedQueue, readSavedQueueText, restoredIndex, writeSavedQueue, type PlayerQueueRecord } from './record'
-import { isLocalMediaUrl, toWebViewFileUrl } from './sources'
+import { isLocalMediaUrl, toWebViewFileUrl } from '@/core/playback/sources'
 
 const DOCUMENTS = 'DOCUMENTS' as Directory
 

@@ -1,8 +1,8 @@
 import type { ComputedRef } from 'vue'
 import type { Id, Track } from '@/core/types'
 import type { PlayerIntegrations } from './integrations'
-import type { BoundMediaElement, PlayerMediaElement } from './media-element'
-import type { SourceType } from './sources'
+import type { BoundMediaElement, PlayerMediaElement } from '@/core/playback/media-element'
+import type { SourceType } from '@/core/playback/sources'
 import type { StartupRecommendationsLatch } from './startup-latch'
 import type { PlayerState } from './state'
 

@@ -5,7 +5,7 @@
 import { devicePreferences } from '@/core/storage'
 import type { Id } from '@/core/types'
 import { idText, isUsableId } from './ids'
-import { flagValue, isPlayMode, type PlayMode } from './queue'
+import { flagValue, isPlayMode, type PlayMode } from '@/core/playback/queue'
 
 export const PLAYER_CACHE_KEY = 'cantomi_player_cache_v2'
 /** The previous format's key; never read or written, only removed when the queue is emptied. */

@@ -12,28 +12,17 @@ import type { ApiReply, Id, PlayerContext, Track } from '@/core/types'
 import { toastFail } from '@/core/feedback'
 import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
 import { idText, isUsableId, sameId } from './ids'
-import { playRefusalKind } from './media-element'
+import { playRefusalKind } from '@/core/playback/media-element'
 import type { HandleErrorOptions, PlayerCore, PlayerOperations, RecoveryOutcome } from './player-types'
-import { flagValue, queueIds } from './queue'
+import { flagValue, queueIds } from '@/core/playback/queue'
 import { readSavedQueueText, savedQueueTime } from './record'
-import { backupRemoteUrl, isLocalMediaUrl, primaryRemoteUrl, sanitizeIncomingTrack, type SourceType } from './sources'
+import { absoluteMediaUrl, backupRemoteUrl, backupSwitch, isLocalMediaUrl, sanitizeIncomingTrack, trackKey, type SourceType } from '@/core/playback/sources'
 
 /** The failure in a row that stops the player instead of skipping. */
 export const MAX_CONSECUTIVE_FAILURES = 12
 /** Age of the queue's track data after which it is fetched again. */
 export const QUEUE_DATA_MAX_AGE_MS = 86_400_000
 export const PLAY_REPORT_PATH = '/player/play?playlists=12'
-
-/** A media URL resolved against the page's own address; unresolvable text stays as it is. */
-export function absoluteMediaUrl(url: unknown): string {
-  const text = typeof url === 'string' ? url.trim() : ''
-  if (!text) return ''
-  try {
-    return new URL(text, typeof window !== 'undefined' ? window.location.href : undefined).href
-  } catch {
-    return text
-  }
-}
 
 function currentRoute(): string {
   if (typeof window === 'undefined') return ''
@@ -66,12 +55,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
   const store = () => useAppStore()
 
   function getCurrentTrackKey(track: Track = state.listen): string {
-    const id = idText(track?.id)
-    if (id) return `id:${id}`
-    const localPath = typeof track?.localPath === 'string' ? track.localPath.trim() : ''
-    if (localPath) return `local:${localPath}`
-    const url = primaryRemoteUrl(track) || backupRemoteUrl(track) || (typeof track?.file === 'string' ? track.file.trim() : '')
-    return `target:${url}`
+    return trackKey(track)
   }
 
   function getRecoveryMarker(sourceType: SourceType = state.sourceType, target: string = state.target): string {
@@ -84,11 +68,10 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
   }
 
   function trySwitchToBackupSource(): boolean {
-    const key = getCurrentTrackKey()
-    const backup = backupRemoteUrl(state.listen)
-    if (!backup || !key || state.sourceType === 'backup' || state.backupTriedKey === key) return false
-    state.backupTriedKey = key
-    state.target = backup
+    const backup = backupSwitch(state.listen, state.sourceType, state.backupTriedKey)
+    if (!backup) return false
+    state.backupTriedKey = backup.key
+    state.target = backup.src
     state.sourceType = 'backup'
     return true
   }

@@ -4,8 +4,9 @@
  * projection mode hold their initial values until the parts that own them are built on top.
  */
 import type { LyricLine, Playlist, Track } from '@/core/types'
-import type { PlayMode } from './queue'
-import type { SourceType } from './sources'
+import type { PlayMode } from '@/core/playback/queue'
+import { sleepTimerFields, type SleepTimerPanel } from '@/core/playback/sleep-timer'
+import type { SourceType } from '@/core/playback/sources'
 
 export type PlayerTrack = Track
 
@@ -61,7 +62,7 @@ export interface PlayerState {
   externalModalOpen: boolean
 
   // ---- sleep timer ----
-  sleepTimer: { show: boolean; minutes: number; endOfSong: boolean; showCustomPicker: boolean; customValues: [string, string] }
+  sleepTimer: SleepTimerPanel
   sleepCountdown: number
   sleepTimerId: ReturnType<typeof setInterval> | null
 
@@ -144,9 +145,7 @@ export function createPlayerState(): PlayerState {
 
     externalModalOpen: false,
 
-    sleepTimer: { show: false, minutes: 0, endOfSong: false, showCustomPicker: false, customValues: ['00', '00'] },
-    sleepCountdown: 0,
-    sleepTimerId: null,
+    ...sleepTimerFields(),
 
     full: {
       show: false,

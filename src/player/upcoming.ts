@@ -4,7 +4,7 @@
  */
 import { computed, shallowRef, watch, type ComputedRef } from 'vue'
 import type { Track } from '@/core/types'
-import { nextTrackIndex, upcomingContextKey, type UpcomingPick } from './queue'
+import { nextTrackIndex, upcomingContextKey, type UpcomingPick } from '@/core/playback/queue'
 import type { PlayerState } from './state'
 
 export interface UpcomingTrack {

@@ -8,13 +8,14 @@ import { computed, onBeforeUnmount, onMounted, watch, type WatchStopHandle } fro
 import { eventBus } from '@/core/bus'
 import { appInfo, platform } from '@/core/platform'
 import { holdNativeListener } from '@/core/platform/native-listener'
+import { createLockScreenSession } from '@/core/playback/lock-screen'
+import { mediaSession } from '@/core/playback/media-session'
+import { nowPlayingInfo } from '@/core/playback/now-playing'
 import type { Player } from '../player-types'
 import { swipeCloses, swipeEdge, swipeHoldsTouch } from './edge-swipe'
 import { LYRICS_SCALE_STEP, playerKeyAction } from './keys'
 import { useKeepScreenAwake } from './keep-awake'
 import { anyPlayerLayerOpen, closePlayerLayer, topPlayerLayer } from './layers'
-import { mediaSession, type MediaActionHandler, type MediaSessionActionName } from './media-session'
-import { nowPlayingInfo, seekBackwardTarget, seekForwardTarget } from './now-playing'
 import { followFullViewStatusBar } from './status-bar'
 
 export interface PlayerDeviceOptions {
@@ -24,8 +25,6 @@ export interface PlayerDeviceOptions {
   closeProjection?(): void
 }
 
-const MEDIA_ACTIONS: ReadonlyArray<MediaSessionActionName> = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekforward', 'seekbackward']
-
 /** Call during the `Player`'s setup, before it mounts. */
 export function usePlayerDevice(player: Player, options: PlayerDeviceOptions) {
   const state = player.state
@@ -33,30 +32,21 @@ export function usePlayerDevice(player: Player, options: PlayerDeviceOptions) {
 
   // ---- lock screen ----
 
-  const actionHandlers: Record<MediaSessionActionName, MediaActionHandler> = {
-    play: () => void player.play(),
+  const lockScreen = createLockScreenSession({
+    play: () => player.play(),
     pause: () => player.pause(),
-    previoustrack: () => player.prev(),
-    nexttrack: () => player.next(),
-    seekforward: () => {
-      const element = player.element()
-      if (!element) return
-      const target = seekForwardTarget(element.currentTime, element.duration)
-      if (target !== null) element.currentTime = target
-    },
-    seekbackward: () => {
-      const element = player.element()
-      if (element) element.currentTime = seekBackwardTarget(element.currentTime)
-    },
-  }
+    prev: () => player.prev(),
+    next: () => player.next(),
+    element: () => player.element(),
+  })
 
   function initMediaHandlers(): void {
-    for (const action of MEDIA_ACTIONS) void mediaSession.setActionHandler({ action }, actionHandlers[action])
+    lockScreen.claim()
     console.info('Media handlers initialized')
   }
 
   function clearMediaHandlers(): void {
-    for (const action of MEDIA_ACTIONS) void mediaSession.setActionHandler({ action }, null)
+    lockScreen.release()
   }
 
   async function updateMetadata(): Promise<void> {

@@ -7,7 +7,7 @@ import { eventBus } from '@/core/bus'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { exposeTestHook } from '@/core/test-hooks'
 import type { Player } from '../player-types'
-import { createSleepTimer, type SleepTimer } from './sleep-timer'
+import { createSleepTimer, type SleepTimer } from '@/core/playback/sleep-timer'
 
 /** Call in the player's scope: during its setup, or later through its lazy part. */
 export function useSleepTimer(player: Player): SleepTimer {

@@ -4,7 +4,7 @@
  */
 import type { RouteLocationRaw } from 'vue-router'
 import type { DownloadRecord, Track, TrackCount } from '@/core/types'
-import { primaryRemoteUrl, toWebViewFileUrl } from '../sources'
+import { primaryRemoteUrl, toWebViewFileUrl } from '@/core/playback/sources'
 import { albumName, artistName, sheetCount, trackIdOf, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './display'
 
 export type CountField = 'favorites' | 'likes'

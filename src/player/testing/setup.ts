@@ -8,7 +8,7 @@ import { useAppStore } from '@/core/store'
 import type { Track } from '@/core/types'
 import { createPlayer } from '../engine'
 import { createStartupRecommendationsLatch } from '../startup-latch'
-import { FakeAudio } from './fake-audio'
+import { FakeAudio } from '@/core/playback/testing/fake-audio'
 import { fakeApi } from './fake-api'
 
 export interface PlayerFixture {

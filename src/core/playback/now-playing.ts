@@ -1,6 +1,6 @@
 /** What the lock screen shows of a track, and where the ±10 s lock-screen seeks land. */
 import type { Track } from '@/core/types'
-import type { NowPlayingInfo } from '../integrations'
+import type { NowPlayingInfo } from './media-session'
 import { COVER_IMAGE } from '@/core/images'
 
 /** Seconds a lock-screen seek moves. */

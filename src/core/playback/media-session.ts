@@ -5,7 +5,24 @@
  */
 import { platform } from '@/core/platform'
 import { mediaSession as mediaSessionPlugin } from '@/core/platform/later-plugins'
-import type { LockScreenPlaybackState, NowPlayingInfo } from '../integrations'
+
+export type LockScreenPlaybackState = 'playing' | 'paused' | 'none'
+
+export interface NowPlayingInfo {
+  title: string
+  artist: string
+  album: string
+  /** Lock-screen pictures, each with the size it is offered at and its media type. */
+  artwork: Array<{ src: string; sizes?: string; type?: string }>
+}
+
+/** The lock-screen media session as a player drives it. Failures reach the player, which logs them. */
+export interface LockScreenPort {
+  setPlaybackState(state: { playbackState: LockScreenPlaybackState }): Promise<void>
+  setPositionState(position: { duration: number; position: number; playbackRate: number }): Promise<void>
+  /** Sets the now-playing metadata; null clears it. */
+  setMetadata(info: NowPlayingInfo | null): Promise<void>
+}
 
 export type MediaSessionActionName = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekforward' | 'seekbackward'
 export type MediaActionHandler = () => void

@@ -3,13 +3,17 @@ import { downloadRecord } from '@/core/downloads/testing'
 import { installFakeBridge, resetFakeBridge } from '@/core/platform/fake'
 import type { DownloadRecord, Track } from '@/core/types'
 import {
+  absoluteMediaUrl,
   backupRemoteUrl,
+  backupSwitch,
   isLocalMediaUrl,
   primaryRemoteUrl,
   resolveTrackSource,
+  sameMediaUrl,
   sanitizeIncomingTrack,
   toWebViewFileUrl,
   trackFromDownloadRecord,
+  trackKey,
   withLocalFile,
 } from './sources'
 
@@ -155,5 +159,36 @@ describe('tracks from outside', () => {
 
   it.each([null, undefined, 3, 'a', [{ id: 1 }]])('refuses %j as a track', (value) => {
     expect(sanitizeIncomingTrack(value)).toBeNull()
+  })
+})
+
+describe('track keys and the backup switch', () => {
+  it.each([
+    [{ id: 7, localPath: '/d/7.mp3', file: 'https://p/7.mp3' }, 'id:7'],
+    [{ id: ' ', localPath: ' /d/7.mp3 ' }, 'local:/d/7.mp3'],
+    [{ remoteFile: 'https://p/r.mp3', file: 'https://p/f.mp3', backup_url: 'https://b/1.mp3' }, 'target:https://p/r.mp3'],
+    [{ file: 'file:///gone.mp3', backup_url: 'https://b/1.mp3' }, 'target:https://b/1.mp3'],
+    [{ file: ' file:///gone.mp3 ' }, 'target:file:///gone.mp3'],
+    [{}, 'target:'],
+  ] as Array<[Track, string]>)('the key of %j is %s', (track, key) => {
+    expect(trackKey(track)).toBe(key)
+  })
+
+  it('switches to the backup URL once per track, never from the backup itself', () => {
+    const track: Track = { id: 3, file: 'https://p/3.mp3', backup_url: ' https://b/3.mp3 ' }
+    expect(backupSwitch(track, 'primary', '')).toEqual({ key: 'id:3', src: 'https://b/3.mp3' })
+    expect(backupSwitch(track, 'primary', 'id:3')).toBeNull()
+    expect(backupSwitch(track, 'backup', '')).toBeNull()
+    expect(backupSwitch(track, 'local', 'id:4')).toEqual({ key: 'id:3', src: 'https://b/3.mp3' })
+    expect(backupSwitch({ id: 3, file: 'https://p/3.mp3' }, 'primary', '')).toBeNull()
+    expect(backupSwitch({ id: 3, backup_url: 'file:///b.mp3' }, 'primary', '')).toBeNull()
+  })
+
+  it('compares sources by their absolute form', () => {
+    const here = new URL('/a/b.mp3', window.location.href).href
+    expect(absoluteMediaUrl(' /a/b.mp3 ')).toBe(here)
+    expect(absoluteMediaUrl('')).toBe('')
+    expect(sameMediaUrl('/a/b.mp3', here)).toBe(true)
+    expect(sameMediaUrl('/a/b.mp3', '/a/c.mp3')).toBe(false)
   })
 })

@@ -1,9 +1,9 @@
 /**
- * The player's one audio element as the engine sees it: the element's own events, the bound
- * source, and how a refused play request is told apart.
+ * A player's media element as its engine sees it: the element's own events, the bound source
+ * with its load serials, and how a refused play request is told apart.
  */
 
-/** The parts of an audio element the engine uses (a fake stands in for it in unit tests). */
+/** The parts of a media element an engine uses (a fake stands in for it in unit tests). */
 export type PlayerMediaElement = Pick<
   HTMLMediaElement,
   | 'play'
@@ -47,6 +47,21 @@ export function playRefusalKind(error: unknown): PlayRefusal {
   if (name === 'AbortError') return 'aborted'
   if (name === 'NotAllowedError') return 'blocked'
   return 'failed'
+}
+
+const INTERRUPTION_TEXTS = ['not allowed', 'interrupted by a call to pause', 'interrupted by a new load request']
+
+/**
+ * A refusal that is no failure of the source: the autoplay policy wants a gesture, or a pause or
+ * a new load interrupted the request (by the error's name, or by the web view's message).
+ */
+export function isPlayInterruption(error: unknown): boolean {
+  if (playRefusalKind(error) !== 'failed') return true
+  if (error === null || typeof error !== 'object') return false
+  const { name, message } = error as { name?: unknown; message?: unknown }
+  if (typeof name === 'string' && ['notallowederror', 'aborterror'].includes(name.toLowerCase())) return true
+  const text = typeof message === 'string' ? message.toLowerCase() : ''
+  return INTERRUPTION_TEXTS.some((part) => text.includes(part))
 }
 
 /** The element with its bound source. Every new load gets a new serial number. */

@@ -1,11 +1,11 @@
 /**
- * The sleep timer of the global player: a countdown that pauses the music, or, with
- * "播完整首歌后关闭", lets the song that plays when the time is up finish first. It is driven
- * from its own popup and, silently, from the settings page over the bus.
+ * The sleep-timer machine: a countdown that pauses a player, or, with "播完整首歌后关闭", lets
+ * the song that plays when the time is up finish first (the stop is then pending until the song
+ * ends). The global player drives it from its popup and, silently, from the settings page over
+ * the bus, and publishes its state; quiet time drives its own from its popup alone.
  */
 import { watch, type WatchStopHandle } from 'vue'
 import type { SleepTimerState } from '@/core/types'
-import type { PlayerState } from '../state'
 import {
   commandMinutes,
   customTimeRefusal,
@@ -18,9 +18,39 @@ import {
 
 export const TICK_MS = 1000
 
+/** The popup's fields: open, the chosen minutes (0: off), the end-of-song switch, the custom face. */
+export interface SleepTimerPanel {
+  show: boolean
+  minutes: number
+  endOfSong: boolean
+  showCustomPicker: boolean
+  /** Hours and minutes of the custom-time picker, two digits each. */
+  customValues: [string, string]
+}
+
+/** The fields the machine works on, kept in its player's state. */
+export interface SleepTimerFields {
+  sleepTimer: SleepTimerPanel
+  /** Seconds left; 0 while no countdown runs. */
+  sleepCountdown: number
+  sleepTimerId: ReturnType<typeof setInterval> | null
+  /** The player means to be playing. */
+  playing: boolean
+}
+
+/** The fields of a timer that is off, with its popup closed. */
+export function sleepTimerFields(): Omit<SleepTimerFields, 'playing'> {
+  return {
+    sleepTimer: { show: false, minutes: 0, endOfSong: false, showCustomPicker: false, customValues: ['00', '00'] },
+    sleepCountdown: 0,
+    sleepTimerId: null,
+  }
+}
+
 export interface SleepTimerDeps {
   pause(): void
-  publish(state: SleepTimerState): void
+  /** Hears the state after each change (the global player sends it on the bus); none by default. */
+  publish?(state: SleepTimerState): void
   toast(text: string): void
   toastOK(text: string): void
   toastFail(text: string): void
@@ -39,9 +69,7 @@ export interface PickerResult {
   selectedValues?: unknown
 }
 
-type TimerFields = Pick<PlayerState, 'sleepTimer' | 'sleepCountdown' | 'sleepTimerId' | 'playing'>
-
-export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
+export function createSleepTimer(state: SleepTimerFields, deps: SleepTimerDeps) {
   const timer = state.sleepTimer
   const now = deps.now ?? (() => Date.now())
   /** When the running countdown reaches 0 (ms since the epoch). */
@@ -53,7 +81,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
   let spent = false
 
   function publishSleepTimerState(): void {
-    deps.publish(sleepTimerStateOf(state))
+    deps.publish?.(sleepTimerStateOf(state))
   }
 
   function stopTicking(): void {
@@ -169,6 +197,16 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
     deps.toast('当前歌曲播放完毕，定时关闭已触发')
   }
 
+  /**
+   * Takes a stop pending at the end of the song, for a player that pauses by itself then: true
+   * when one was pending, which it no longer is. No toast; the chosen minutes stay marked.
+   */
+  function takePendingStop(): boolean {
+    if (!closeDue()) return false
+    spent = true
+    return true
+  }
+
   /** The handler of "player-sleep-timer-control"; commands from there show no toasts. */
   function handleSleepTimerControl(payload: unknown): void {
     const command = readSleepTimerCommand(payload)
@@ -222,6 +260,7 @@ export function createSleepTimer(state: TimerFields, deps: SleepTimerDeps) {
     handleSleepTimerControl,
     endOfSongCloseDue: closeDue,
     runEndOfSongClose,
+    takePendingStop,
     dispose,
   }
 }

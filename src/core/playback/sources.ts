@@ -5,6 +5,7 @@
 import { platform } from '@/core/platform'
 import type { DownloadRecord, Track } from '@/core/types'
 import { COVER_IMAGE } from '@/core/images'
+import { idText } from '@/core/tracks/ids'
 
 export type SourceType = '' | 'local' | 'primary' | 'backup'
 
@@ -64,6 +65,45 @@ export function primaryRemoteUrl(track: Track | null | undefined): string {
 export function backupRemoteUrl(track: Track | null | undefined): string {
   const value = text(track?.backup_url)
   return value && !isLocalMediaUrl(value) ? value : ''
+}
+
+/**
+ * The key of a track that a player's recovery remembers: "id:" and its id; else "local:" and its
+ * downloaded path; else "target:" and the first of its primary URL, backup URL and `file`.
+ */
+export function trackKey(track: Track | null | undefined): string {
+  const id = idText(track?.id)
+  if (id) return `id:${id}`
+  const localPath = text(track?.localPath)
+  if (localPath) return `local:${localPath}`
+  return `target:${primaryRemoteUrl(track) || backupRemoteUrl(track) || text(track?.file)}`
+}
+
+/** A media URL resolved against the page's own address; unresolvable text stays as it is (trimmed). */
+export function absoluteMediaUrl(url: unknown): string {
+  const value = text(url)
+  if (!value) return ''
+  try {
+    return new URL(value, typeof window !== 'undefined' ? window.location.href : undefined).href
+  } catch {
+    return value
+  }
+}
+
+/** Two media URLs name the same source when their absolute forms are equal. */
+export function sameMediaUrl(a: unknown, b: unknown): boolean {
+  return absoluteMediaUrl(a) === absoluteMediaUrl(b)
+}
+
+/**
+ * The switch to a track's backup URL: its key and the URL, or null when the track has no backup
+ * URL, already plays it, or its backup was tried (`triedKey` is its key).
+ */
+export function backupSwitch(track: Track | null | undefined, sourceType: SourceType, triedKey: string): { key: string; src: string } | null {
+  const key = trackKey(track)
+  const src = backupRemoteUrl(track)
+  if (!src || !key || sourceType === 'backup' || triedKey === key) return null
+  return { key, src }
 }
 
 /** The one source to bind: the downloaded file, else the primary URL, else the backup URL. */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { SleepTimerState } from '@/core/types'
-import { createPlayerState } from '../state'
-import { createSleepTimer } from './sleep-timer'
+import { createSleepTimer, sleepTimerFields, type SleepTimerFields } from './sleep-timer'
 
 function timerFixture(options: { playing?: boolean } = {}) {
-  const state = reactive(createPlayerState())
+  const state = reactive<SleepTimerFields>({ ...sleepTimerFields(), playing: false })
   state.playing = options.playing ?? true
   const published: SleepTimerState[] = []
   const toasts: Array<[kind: 'plain' | 'ok' | 'fail', text: string]> = []
@@ -298,4 +297,53 @@ it('stops ticking when disposed', () => {
   f.timer.set(15)
   f.timer.dispose()
   expect(vi.getTimerCount()).toBe(0)
+})
+
+describe('a timer of its own page, without the bus', () => {
+  function pageTimer() {
+    const state = reactive<SleepTimerFields>({ ...sleepTimerFields(), playing: true })
+    const toasts: string[] = []
+    const pause = vi.fn(() => {
+      state.playing = false
+    })
+    const timer = createSleepTimer(state, { pause, toast: (t) => toasts.push(t), toastOK: (t) => toasts.push(t), toastFail: (t) => toasts.push(t) })
+    return { state, timer, toasts, pause }
+  }
+
+  it('runs without publishing anywhere', () => {
+    const f = pageTimer()
+    f.timer.set(15)
+    expect(f.state.sleepCountdown).toBe(900)
+    vi.advanceTimersByTime(900_000)
+    expect(f.pause).toHaveBeenCalledTimes(1)
+    expect(f.toasts).toEqual(['已设置 15 分钟后关闭', '定时关闭已触发，播放已停止'])
+  })
+
+  it('hands the stop pending at the end of the song over once, with no toast, and keeps the chosen row marked', () => {
+    const f = pageTimer()
+    f.state.sleepTimer.endOfSong = true
+    f.timer.set(1)
+    expect(f.timer.takePendingStop()).toBe(false)
+    vi.advanceTimersByTime(60_000)
+    expect(f.toasts.at(-1)).toBe('定时关闭已推迟，本首歌播放完毕后关闭')
+    const shown = f.toasts.length
+    expect(f.timer.takePendingStop()).toBe(true)
+    expect(f.timer.takePendingStop()).toBe(false)
+    expect(f.timer.endOfSongCloseDue()).toBe(false)
+    expect(f.toasts).toHaveLength(shown)
+    expect(f.pause).not.toHaveBeenCalled()
+    expect(f.state.sleepTimer.minutes).toBe(1)
+  })
+
+  it.each([
+    ['a new time', (timer: ReturnType<typeof createSleepTimer>) => timer.set(30)],
+    ['"不开启"', (timer: ReturnType<typeof createSleepTimer>) => timer.set(0)],
+  ])('drops a pending stop when %s is chosen', (_name, change) => {
+    const f = pageTimer()
+    f.state.sleepTimer.endOfSong = true
+    f.timer.set(1)
+    vi.advanceTimersByTime(60_000)
+    change(f.timer)
+    expect(f.timer.takePendingStop()).toBe(false)
+  })
 })
