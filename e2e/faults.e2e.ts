@@ -5,7 +5,7 @@
  */
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setupE2E } from './harness'
+import { pushRoute, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -35,5 +35,26 @@ describe('forms refused without a text', () => {
     await toast(page, '登录失败，请稍后重试')
     expect(await page.getByPlaceholder('请输入账号名或Email').inputValue()).toBe('demo')
     expect(new URL(page.url()).pathname).toBe('/login')
+  })
+})
+
+describe('late head replies', () => {
+  test.each([
+    ['album', '/album/317', '/music/album/home/317'],
+    ['artist', '/artist/208', '/music/artist/home/208'],
+    ['playlist', '/playlist/417', '/music/playlist/home/417'],
+  ])('the %s page left before its head came leaves the title of the page now shown', async (_kind, path, api) => {
+    await t.api.script({ path: api, method: 'GET', delayMs: 2_500 })
+    const { page } = await t.open('/music')
+    await pushRoute(page, path)
+    const head = page.waitForResponse((response) => new URL(response.url()).pathname === api, { timeout: 15_000 })
+    await expect.poll(async () => (await t.api.log({ path: api })).length).toBeGreaterThan(0)
+    await pushRoute(page, '/help')
+    await page.waitForFunction(() => location.pathname === '/help')
+    const shown = await page.evaluate(() => document.title)
+    await (await head).finished()
+    // A task after the body was read: the page has handled the reply by then.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+    expect(await page.evaluate(() => document.title)).toBe(shown)
   })
 })

@@ -41,7 +41,7 @@ describe('the home with incomplete records', () => {
 })
 
 describe('the token', () => {
-  test.each([['a line break', 'abc\ndef'], ['non-Latin text', '令牌123']])('a stored token with %s is discarded and the launch gets a new one', async (_name, token) => {
+  test.each([['a line break', 'abc\ndef'], ['non-Latin text', '令牌123'], ['a million characters', 'x'.repeat(1_000_000)]])('a stored token with %s is discarded and the launch gets a new one', async (_name, token) => {
     const { page, errors } = await t.open('/music', { storage: { qrv_token: token } })
     await page.waitForSelector('.library-home h2:text("精选推荐")', { timeout: 15_000 })
     const launches = await t.api.log({ path: '/launch', method: 'POST' })

@@ -41,9 +41,12 @@ export function readStoredToken(): string | null {
   return localStore.get(TOKEN_KEY)
 }
 
-/** Text that a request header can carry: printable ASCII and tabs (no line breaks, no other scripts). */
+/** The longest token sent; a longer one is no token the service gave, and servers refuse such headers. */
+export const MAX_TOKEN_LENGTH = 1024
+
+/** Text that a request header can carry: printable ASCII and tabs (no line breaks, no other scripts), of a sane length. */
 function isHeaderValue(text: string): boolean {
-  return /^[\t\x20-\x7e]*$/.test(text)
+  return text.length <= MAX_TOKEN_LENGTH && /^[\t\x20-\x7e]*$/.test(text)
 }
 
 /** A token that can be sent: trimmed non-empty text other than "null" and "undefined" that a header can carry. */
@@ -54,8 +57,9 @@ export function isUsableToken(token: string | null | undefined): token is string
 }
 
 /**
- * The stored token when a request can carry it, else null. A token that no header can carry
- * would make every request fail before it leaves, so it is discarded: the next launch gets a new one.
+ * The stored token when a request can carry it, else null. A token that no header can carry (bad
+ * characters, or too long for any server to take) would make every request fail, so it is
+ * discarded: the next launch gets a new one.
  */
 export function readSendableToken(): string | null {
   const token = readStoredToken()
