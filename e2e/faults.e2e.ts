@@ -58,3 +58,21 @@ describe('late head replies', () => {
     expect(await page.evaluate(() => document.title)).toBe(shown)
   })
 })
+
+describe('unknown ids', () => {
+  test.each([
+    ['/album/99999', '专辑不存在', ['播放全部', '收藏']],
+    ['/artist/99999', '音乐人不存在', ['关注']],
+    ['/playlist/99999', '歌单不存在', ['播放全部', '收藏']],
+    ['/home/99999', '用户不存在', ['关注']],
+    ['/track/99999', '歌曲不存在', ['收藏']],
+  ])('%s shows that the item is not there and no live buttons', async (path, text, buttons) => {
+    const { page } = await t.open(path)
+    await page.locator('.missing-item', { hasText: text }).waitFor()
+    // The page stack's view holds the page (the player bar beside it keeps its own controls).
+    const view = page.locator('.missing-item').locator('..')
+    for (const name of buttons) expect(await view.getByRole('button', { name, exact: true }).count()).toBe(0)
+    await page.locator('.missing-item').getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction((p) => location.pathname !== p, path)
+  })
+})

@@ -8,6 +8,7 @@ import {
   bindFailureNavigation,
   buildQuery,
   failureTold,
+  isMissingItem,
   handleReplyFailure,
   httpGet,
   httpPost,
@@ -573,5 +574,19 @@ describe('failure texts of replies without a text', () => {
     ['an error of another kind', new Error('boom'), false],
   ])('%s has told the user: %s', (_name, outcome, told) => {
     expect(failureTold(outcome)).toBe(told)
+  })
+})
+
+describe('answers that the item is not there', () => {
+  it.each([
+    ['a 404 with the service text', new HttpError('x', { response: { status: 404, data: { code: 404, text: '专辑不存在' } } }), true],
+    ['a 404 without a body', new HttpError('x', { response: { status: 404, data: '' } }), true],
+    ['a refusal whose text says so', { status: 200, data: { code: 1, text: '歌曲不存在' } }, true],
+    ['a refusal of another kind', { status: 200, data: { code: 1, text: '请先登录' } }, false],
+    ['a server fault', new HttpError('x', { response: { status: 500, data: { code: 500 } } }), false],
+    ['no reply', new HttpError('网络连接失败'), false],
+    ['an accepted reply', { status: 200, data: { code: 0, text: '不存在' } }, false],
+  ])('%s: %s', (_name, outcome, missing) => {
+    expect(isMissingItem(outcome)).toBe(missing)
   })
 })

@@ -368,6 +368,19 @@ export function failureTold(outcome: unknown): boolean {
   return outcome instanceof HttpError && ACTED_ON_CODES.has(codeNumber(envelope.code))
 }
 
+/**
+ * Whether a failed call says the item asked for is not there: HTTP 404, code 404, or a text such
+ * as "专辑不存在". Any other failure (a fault, no reply) may pass and is no such answer.
+ */
+export function isMissingItem(outcome: unknown): boolean {
+  const reply = outcome instanceof HttpError ? outcome.response : (outcome as { data?: unknown; status?: number } | null)
+  if (!isRecord(reply)) return false
+  if (reply.status === 404) return true
+  const envelope = reply.data
+  if (!isRecord(envelope) || codeNumber(envelope.code) === 0) return false
+  return codeNumber(envelope.code) === 404 || (typeof envelope.text === 'string' && /不存在$/.test(envelope.text.trim()))
+}
+
 /** The failure toast `text` for a failed call, unless its reply already told the user. */
 export function toastUntold(outcome: unknown, text: string): void {
   if (!failureTold(outcome)) feedback.toastFail(text)

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick, reactive, ref } from 'vue'
 import type { HttpReply } from '../types'
 import { resetAppSettings } from '../config'
-import { httpGet } from '../http'
+import { httpGet, HttpError } from '../http'
 import { publishFavoriteChange, publishPlaylistChange } from './change-sync'
 import { pageDataCache } from './page-data'
 import { currentScope } from './session'
@@ -140,6 +140,24 @@ describe('showing a kept-alive page again', () => {
     await page.show(true)
     expect(get).toHaveBeenCalledTimes(2)
     expect(page.state.album.name).toBe('专辑7')
+    page.wrapper.unmount()
+  })
+
+  it.each([
+    ['a 404', () => get.mockRejectedValueOnce(new HttpError('404', { response: { status: 404, data: { code: 404, text: '专辑不存在' } } })), true],
+    ['a refusal saying so', () => get.mockResolvedValueOnce({ status: 200, data: { code: 1, text: '专辑不存在' } }), true],
+    ['a server fault', () => get.mockRejectedValueOnce(new HttpError('500', { response: { status: 500, data: '' } })), false],
+    ['no reply', () => get.mockRejectedValueOnce(new Error('offline')), false],
+  ])('after %s tells whether the album is not there, until a load finds it', async (_name, answer, missing) => {
+    answer()
+    const page = mountPage()
+    await settle()
+    expect(page.loader().missing.value).toBe(missing)
+    answerAlbums()
+    await page.show(false)
+    await page.show(true)
+    await settle()
+    expect(page.loader().missing.value).toBe(false)
     page.wrapper.unmount()
   })
 

@@ -6,6 +6,7 @@
  * route's entity id, and applies favourite/like/playlist changes to the open page.
  */
 import { getCurrentInstance, nextTick, onActivated, onDeactivated, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { isMissingItem } from '../http'
 import type { HttpReply } from '../types'
 import { onFavoriteChange, onLikeChange, onPlaylistChange } from './change-sync'
 import { cachedPageRequest, defaultPageDataMaxAge, pageDataCache, pageDataKey, refreshRelatedState, staleReply, type RelatedEntity } from './page-data'
@@ -46,6 +47,8 @@ export interface CachedPageRequest {
   active: Ref<boolean>
   date: Ref<Date>
   id: Ref<string>
+  /** The last load was answered that the entity is not there (an unknown id). */
+  missing: Ref<boolean>
   begin(): number
   isCurrent(generation: number): boolean
 }
@@ -89,6 +92,7 @@ export function useCachedPageRequest<S extends object>(
   const date = options.dateRef ?? ref(new Date())
   const active = ref(true)
   const id = ref('')
+  const missing = ref(false)
 
   let generation = 0
   let forceNext = false
@@ -179,8 +183,10 @@ export function useCachedPageRequest<S extends object>(
       if (reply.data?.code !== 0) {
         loadFailed = true
         failed = true
+        missing.value = isMissingItem(reply)
         return reply
       }
+      missing.value = false
       savedAt = typeof reply.pageCacheSavedAt === 'number' ? reply.pageCacheSavedAt : Date.now()
       lastLoadDate = requestDate
       if (reply.fromPageCache && entity && RELATED_ENTITIES.includes(entity)) {
@@ -192,9 +198,12 @@ export function useCachedPageRequest<S extends object>(
           .catch((error) => console.warn('[page-request] related refresh failed', error))
       }
       return reply
-    } catch {
+    } catch (error) {
       loadFailed = true
-      if (myGeneration === generation) failed = true
+      if (myGeneration === generation) {
+        failed = true
+        if (stillCurrent()) missing.value = isMissingItem(error)
+      }
       return staleReply()
     } finally {
       if (myGeneration === generation) {
@@ -215,6 +224,7 @@ export function useCachedPageRequest<S extends object>(
   }
 
   function resetState(): void {
+    missing.value = false
     state.tracks = []
     if ('related' in state) state.related = { favorited: false, liked: false, commented: false, shared: false }
     if (entity && entity in state) state[entity] = {}
@@ -329,5 +339,5 @@ export function useCachedPageRequest<S extends object>(
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
   })
 
-  return { get, refresh, active, date, id, begin, isCurrent }
+  return { get, refresh, active, date, id, missing, begin, isCurrent }
 }
