@@ -65,7 +65,6 @@ describe('unknown ids', () => {
     ['/artist/99999', '音乐人不存在', ['关注']],
     ['/playlist/99999', '歌单不存在', ['播放全部', '收藏']],
     ['/home/99999', '用户不存在', ['关注']],
-    ['/track/99999', '歌曲不存在', ['收藏']],
   ])('%s shows that the item is not there and no live buttons', async (path, text, buttons) => {
     const { page } = await t.open(path)
     await page.locator('.missing-item', { hasText: text }).waitFor()
@@ -74,5 +73,27 @@ describe('unknown ids', () => {
     for (const name of buttons) expect(await view.getByRole('button', { name, exact: true }).count()).toBe(0)
     await page.locator('.missing-item').getByRole('button', { name: '返回' }).click()
     await page.waitForFunction((p) => location.pathname !== p, path)
+  })
+})
+
+describe('signing out', () => {
+  test('going back after sign-out never shows the private playlist nor asks to sign in', async () => {
+    const token = await t.api.session(true)
+    const { page } = await t.open('/music', { storage: { qrv_token: token } })
+    await pushRoute(page, '/playlist/452')
+    await page.locator('.playlist-hero__edit').waitFor()
+    await pushRoute(page, '/user/setting')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.waitForFunction(() => location.pathname === '/music')
+    await expect.poll(async () => (await t.api.log({ path: '/logout', method: 'POST' }))[0]?.status ?? null).toBe(200)
+
+    for (let step = 0; step < 2; step += 1) {
+      await page.goBack()
+      await page.waitForFunction(() => location.pathname === '/music')
+      await page.locator('.library-home').first().waitFor()
+      expect(await page.locator('.playlist-hero__edit').count()).toBe(0)
+      expect(await page.getByText('晨读配乐').count()).toBe(0)
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextLiveEntries, pageKey, type StackStep } from './page-stack'
+import { nextLiveEntries, pageKey, signedOutRedirect, type StackStep } from './page-stack'
 
 type Live = Parameters<typeof nextLiveEntries>[0]
 
@@ -93,5 +93,23 @@ describe('page stack', () => {
       ['/album/9', 1],
     ])
     expect(live[3]).toEqual(['1:/album/9'])
+  })
+})
+
+describe('history after a sign-out at position 5', () => {
+  it.each([
+    [4, '/playlist/9', '/music'],
+    [4, '/login', '/music'],
+    [2, '/user/setting', '/music'],
+    [4, '/music', null],
+    [4, '/', null],
+    [5, '/playlist/9', null],
+    [7, '/login', null],
+  ])('an entry at %d for %s goes to %s', (position, path, instead) => {
+    expect(signedOutRedirect(position, 5, path)).toBe(instead)
+  })
+
+  it('goes where asked when nobody signed out', () => {
+    expect(signedOutRedirect(0, null, '/playlist/9')).toBeNull()
   })
 })

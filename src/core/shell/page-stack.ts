@@ -1,4 +1,4 @@
-import { defineComponent, h, shallowRef, type Component, type PropType, type Ref, type VNode } from 'vue'
+import { defineComponent, h, shallowRef, watch, type Component, type PropType, type Ref, type VNode } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { KEEP_ON_REPLACE_PATHS, pathIn, SINGLE_INSTANCE_PATHS, trimTrailingSlash } from './paths'
 
@@ -49,6 +49,25 @@ export function nextLiveEntries(live: Map<string, LiveEntry>, previous: StackSte
   return result
 }
 
+/** The page a step back into the history of a session signed out since goes to instead. */
+export const SIGNED_OUT_BACK_PATH = '/music'
+
+/**
+ * Where a navigation goes while the history below `signedOutAt` (the position at which the user
+ * signed out) belongs to the signed-in session: an entry down there shows the library instead of
+ * that session's page (or the sign-in page it would ask for). Null: go where asked.
+ */
+export function signedOutRedirect(position: number, signedOutAt: number | null, path: string): string | null {
+  if (signedOutAt === null || position >= signedOutAt) return null
+  const target = trimTrailingSlash(path)
+  return target === SIGNED_OUT_BACK_PATH || target === '/' ? null : SIGNED_OUT_BACK_PATH
+}
+
+export interface PageStackOptions {
+  /** Whether a user is signed in; when it turns false, the pages of the signed-in session go. */
+  signedIn?: () => boolean
+}
+
 export interface PageStack {
   /** Names of the kept pages, for the keep-alive filter. */
   include: Ref<string[]>
@@ -58,11 +77,13 @@ export interface PageStack {
   dispose(): void
 }
 
-export function createPageStack(router: Router): PageStack {
+export function createPageStack(router: Router, options: PageStackOptions = {}): PageStack {
   const include = shallowRef<string[]>([])
   const wrappers = new Map<string, Component>()
   let live = new Map<string, LiveEntry>()
   let current: StackStep | null = null
+  // History position at which the user signed out; the entries below it are the signed-in session's.
+  let signedOutAt: number | null = null
 
   const wrapperFor = (key: string): Component => {
     let wrapper = wrappers.get(key)
@@ -82,6 +103,11 @@ export function createPageStack(router: Router): PageStack {
   // A single-instance page serves every entry of its path: moving to the same path goes nowhere.
   const removeGuard = router.beforeEach((to, from) => {
     if (!from.matched.length) return true
+    const position = historyPosition(router)
+    const instead = signedOutRedirect(position, signedOutAt, to.path)
+    if (instead) return { path: instead, replace: true }
+    // A step back below the sign-out that shows the library again (even from the library) goes through.
+    if (signedOutAt !== null && position < signedOutAt) return true
     if (pathIn(SINGLE_INSTANCE_PATHS, to.path) && trimTrailingSlash(to.path) === trimTrailingSlash(from.path)) return false
     return true
   })
@@ -96,8 +122,25 @@ export function createPageStack(router: Router): PageStack {
   }
 
   const removeAfter = router.afterEach((to, _from, failure) => {
-    if (!failure) step(to.path)
+    if (failure) return
+    // The entry now shown is a guest's: from here on only the entries below it are the old session's.
+    if (signedOutAt !== null) signedOutAt = Math.min(signedOutAt, historyPosition(router))
+    step(to.path)
   })
+
+  // Signing out drops the pages kept for the signed-in session: none of them is shown again.
+  const dropSignedInPages = (now: boolean, before: boolean | undefined): void => {
+    if (now) {
+      signedOutAt = null
+      return
+    }
+    if (!before) return
+    signedOutAt = historyPosition(router)
+    for (const [key, entry] of live) if (!entry.single && key !== current?.key) live.delete(key)
+    for (const key of [...wrappers.keys()]) if (!live.has(key)) wrappers.delete(key)
+    include.value = [...live.keys()]
+  }
+  const stopSignedIn = options.signedIn ? watch(options.signedIn, dropSignedInPages, { flush: 'sync' }) : () => undefined
 
   // Created after the first navigation settled: the page on screen is the first of the stack.
   if (router.currentRoute.value.matched.length) step(router.currentRoute.value.path)
@@ -109,6 +152,7 @@ export function createPageStack(router: Router): PageStack {
     dispose() {
       removeGuard()
       removeAfter()
+      stopSignedIn()
       wrappers.clear()
       live.clear()
       include.value = []
