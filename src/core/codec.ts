@@ -125,3 +125,13 @@ export function decodeUtf8(input: Uint8Array | ArrayBuffer | string): string {
 export function dehash64(text: string): string {
   return decodeUtf8(decodeVariantBytes(text))
 }
+
+/** Standard base64 of the bytes (no data-URL prefix, no line breaks). */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let at = 0; at < bytes.length; at += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk))
+  }
+  return btoa(binary)
+}

@@ -4,6 +4,8 @@
  * on the web. Everything native goes through the platform module.
  */
 import type { Directory } from '@capacitor/filesystem'
+import { bytesToBase64 } from '../codec'
+import { triggerBrowserDownload } from './browser-link'
 import { mediaStoreSaver, nativeHttp, platform, type PlatformName } from '../platform'
 import { filesystem } from '../platform/later-plugins'
 import { isAudioFileName, type AudioExtension } from './names'
@@ -211,15 +213,6 @@ export async function onAndroidProgress(listener: (progress: SaveProgress) => vo
   }
 }
 
-function base64OfBytes(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk))
-  }
-  return btoa(binary)
-}
-
 async function base64OfBlob(blob: Blob): Promise<string> {
   const dataUrl = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader()
@@ -254,9 +247,9 @@ export async function fetchFileAsBase64(url: string): Promise<FetchedFile> {
   if (typeof data === 'string') {
     base64 = data.startsWith('data:') ? data.slice(data.indexOf(',') + 1) : data
   } else if (data instanceof ArrayBuffer) {
-    base64 = base64OfBytes(new Uint8Array(data))
+    base64 = bytesToBase64(new Uint8Array(data))
   } else if (ArrayBuffer.isView(data)) {
-    base64 = base64OfBytes(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
+    base64 = bytesToBase64(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
   } else if (typeof Blob !== 'undefined' && data instanceof Blob) {
     base64 = await base64OfBlob(data)
   } else {
@@ -282,16 +275,9 @@ export async function browserDownload(url: string, nameFor: (ext: AudioExtension
   if (!blob.type) blob = new Blob([blob], { type: fallbackType })
   const fileName = nameFor(extensionForMime(blob.type))
   const objectUrl = URL.createObjectURL(blob)
-  const link = document.createElement('a')
-  link.href = objectUrl
-  link.download = fileName
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
   try {
-    link.click()
+    triggerBrowserDownload(objectUrl, fileName)
   } finally {
-    link.remove()
     setTimeout(() => URL.revokeObjectURL(objectUrl), 1000)
   }
   return fileName
