@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sheetNumber, sheetTextRuns, sheetRating, sheetRowId, sheetSubtitle, sheetTitle, songbookColumn } from './sheet-rows'
+import { sheetNumber, sheetRating, sheetRowId, sheetSubtitle, sheetTitle, songbookColumn } from './sheet-rows'
 
 const book = { id: 601, name: '颂赞诗歌' }
 
@@ -40,18 +40,5 @@ describe('sheet rows', () => {
     expect(songbookColumn({ songbook: book })).toBe('《颂赞诗歌》')
     expect(songbookColumn({ songbook: null })).toBe('-')
     expect(sheetNumber({ number: 12 })).toBe('12')
-  })
-})
-
-describe('sheet texts', () => {
-  it('marks the search hits and keeps any other tag as text', () => {
-    expect(sheetTextRuns('<em>恩典</em>之路<img src=x onerror=alert(1)>')).toEqual([
-      { text: '恩典', em: true },
-      { text: '之路<img src=x onerror=alert(1)>', em: false },
-    ])
-  })
-
-  it('shows references as their characters without turning them into marks', () => {
-    expect(sheetTextRuns('&lt;em&gt;光&lt;/em&gt; &amp; 盐')).toEqual([{ text: '<em>光</em> & 盐', em: false }])
   })
 })

@@ -1,12 +1,11 @@
 /**
  * What a row of the sheet list shows: a sheet, or a row that wraps one in `sheet`. Titles and
  * names may carry the search service's `<em>` marks; they stay markup here and are drawn by
- * the highlight renderer.
+ * the highlight renderer, which shows any other tag as text.
  */
 import type { Id } from '@/core/types'
 import { isUsableId } from '@/core/tracks/ids'
 import { asRecord, readText } from '@/core/tracks/records'
-import { decodeReferences, type TextRun } from '@/core/widgets/highlight'
 
 export interface SheetCount {
   rating?: number | string
@@ -79,33 +78,4 @@ export function songbookColumn(row: SheetRow): string {
 
 export function sheetNumber(row: SheetRow): string {
   return readText(present(row.number) ? row.number : sheetOf(row).number)
-}
-
-export type SheetTextRun = TextRun
-
-/**
- * Sheet texts as runs: stretches inside `<em>` are marked; any other tag stays in the text as
- * written. Character references show as their characters.
- */
-export function sheetTextRuns(value: unknown): SheetTextRun[] {
-  const source = readText(value)
-  const runs: SheetTextRun[] = []
-  let depth = 0
-  let at = 0
-  const push = (text: string): void => {
-    if (!text) return
-    const decoded = decodeReferences(text)
-    const last = runs[runs.length - 1]
-    if (last && last.em === depth > 0) last.text += decoded
-    else runs.push({ text: decoded, em: depth > 0 })
-  }
-  const tag = /<(\/?)em(?:\s[^>]*)?>/gi
-  let match: RegExpExecArray | null
-  while ((match = tag.exec(source))) {
-    push(source.slice(at, match.index))
-    at = match.index + match[0].length
-    depth = match[1] ? Math.max(0, depth - 1) : depth + 1
-  }
-  push(source.slice(at))
-  return runs
 }

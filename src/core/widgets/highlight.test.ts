@@ -39,3 +39,16 @@ describe('highlighted text', () => {
     expect(wrapper.text()).toBe('赞美之泉')
   })
 })
+
+describe('highlighted text that shows other markup as text', () => {
+  it('marks the search hits and keeps any other tag as written', () => {
+    expect(highlightRuns('<em>恩典</em>之路<img src=x onerror=alert(1)>', { otherTags: 'text' })).toEqual([
+      { text: '恩典', em: true },
+      { text: '之路<img src=x onerror=alert(1)>', em: false },
+    ])
+  })
+
+  it('shows references as their characters without turning them into marks', () => {
+    expect(highlightRuns('&lt;em&gt;光&lt;/em&gt; &amp; 盐', { otherTags: 'text' })).toEqual([{ text: '<em>光</em> & 盐', em: false }])
+  })
+})

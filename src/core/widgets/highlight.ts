@@ -35,9 +35,11 @@ export interface HighlightOptions {
    * decoded inside the text runs only.
    */
   decodeFirst?: boolean
+  /** What becomes of tags other than `<em>`: dropped (default), or shown as the text they are. */
+  otherTags?: 'drop' | 'text'
 }
 
-/** Splits text with emphasis markup into runs; em runs are marked, any other tag is dropped. */
+/** Splits text with emphasis markup into runs; em runs are marked, any other tag is dropped (or kept as text). */
 export function highlightRuns(value: unknown, options: HighlightOptions = {}): TextRun[] {
   const raw = textOf(value)
   const source = options.decodeFirst ? decodeReferences(raw) : raw
@@ -59,6 +61,7 @@ export function highlightRuns(value: unknown, options: HighlightOptions = {}): T
     push(source.slice(at, match.index))
     at = match.index + match[0].length
     if (match[2] && match[2].toLowerCase() === 'em') depth = match[1] ? Math.max(0, depth - 1) : depth + 1
+    else if (options.otherTags === 'text') push(match[0])
   }
   push(source.slice(at))
   // Leading and trailing blanks of the whole text go, as with plain names.
