@@ -26,6 +26,7 @@ import { register as registerSearch } from './routes/search.ts'
 import { register as registerCatalogue } from './routes/catalogue.ts'
 import { register as registerDevotion } from './routes/devotion.ts'
 import { register as registerSongbooks } from './routes/songbooks.ts'
+import { register as registerSheets } from './routes/sheets.ts'
 
 /**
  * The local API server's app. Order of the middleware: request log, CORS, scripted replies,
@@ -66,6 +67,7 @@ export function createApp(ctx: DevApiContext): DevApp {
   registerCatalogue(app, ctx)
   registerDevotion(app, ctx)
   registerSongbooks(app, ctx)
+  registerSheets(app, ctx)
 
   app.notFound((c) => fail(c, 404, '接口不存在', { status: 404 }))
   app.onError((error, c) => {

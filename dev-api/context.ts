@@ -112,6 +112,8 @@ export interface ServerState extends StateKnobs {
   nextUploadId: number
   /** The codes sent by the send-code requests, by e-mail address. */
   sentCodes: Map<string, string>
+  /** Sheet ratings by "<userId>:<sheetId>". */
+  sheetRatings: Map<string, number>
   /** Counter mixed into media tokens so that every reply carries fresh ones. */
   replyCounter: number
   /** How many verses GET /music/verse has given (the next one comes in turn). */
@@ -170,6 +172,7 @@ export function createState(): ServerState {
     uploads: new Map(),
     nextUploadId: 1,
     sentCodes: new Map(),
+    sheetRatings: new Map(),
     replyCounter: 0,
     verseTurn: 0,
   }

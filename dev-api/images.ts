@@ -6,7 +6,7 @@ import sharp from 'sharp'
  */
 
 export type ImageFormat = 'png' | 'jpeg' | 'webp' | 'gif'
-export type ShapeKind = 'cross' | 'sun' | 'mountain' | 'wave' | 'note' | 'star' | 'person' | 'play' | 'light'
+export type ShapeKind = 'cross' | 'sun' | 'mountain' | 'wave' | 'note' | 'star' | 'person' | 'play' | 'light' | 'staff'
 
 export interface ImageSpec {
   format: ImageFormat
@@ -80,6 +80,8 @@ function shapeSvg(shape: ShapeKind, w: number, h: number, ink: string): string {
     case 'play':
       return `<circle cx="${cx}" cy="${cy}" r="${r * 0.2}" fill="#000" opacity="0.3"/>
         <polygon points="${cx - r * 0.06},${cy - r * 0.1} ${cx - r * 0.06},${cy + r * 0.1} ${cx + r * 0.1},${cy}" fill="${ink}"/>`
+    case 'staff':
+      return ''
     case 'light':
       return `<circle cx="${w * 0.2}" cy="${h * 0.3}" r="${r * 0.5}" fill="${ink}" opacity="0.15"/>
         <circle cx="${w * 0.85}" cy="${h * 0.8}" r="${r * 0.35}" fill="${ink}" opacity="0.12"/>
@@ -88,7 +90,33 @@ function shapeSvg(shape: ShapeKind, w: number, h: number, ink: string): string {
   }
 }
 
+/** A page of sheet music: a title bar and staves with note heads on paper, varied by `hue`. */
+function staffSvg(spec: ImageSpec): string {
+  const { width: w, height: h, hue } = spec
+  const margin = w * 0.08
+  const gap = Math.max(4, h / 110)
+  const systems = 8
+  const span = (h * 0.78) / systems
+  const parts: string[] = [`<rect width="${w}" height="${h}" fill="#fdfbf7"/>`, `<rect x="${margin}" y="${h * 0.05}" width="${w * 0.44}" height="${gap * 2.2}" rx="${gap / 2}" fill="${hsl(hue, 40, 30)}"/>`]
+  let rand = (hue * 7919 + 17) % 2147483647 || 1
+  const next = () => (rand = (rand * 48271) % 2147483647) / 2147483647
+  for (let s = 0; s < systems; s++) {
+    const top = h * 0.14 + s * span
+    for (let l = 0; l < 5; l++) parts.push(`<rect x="${margin}" y="${top + l * gap}" width="${w - 2 * margin}" height="1.2" fill="#2b2520"/>`)
+    const notes = 14
+    const step = (w - 2 * margin - gap * 5) / notes
+    for (let n = 0; n < notes; n++) {
+      const x = margin + gap * 4 + n * step
+      const y = top + Math.floor(next() * 9) * (gap / 2)
+      parts.push(`<ellipse cx="${x}" cy="${y}" rx="${gap * 0.62}" ry="${gap * 0.45}" fill="#2b2520" transform="rotate(-20 ${x} ${y})"/>`)
+      parts.push(`<rect x="${x + gap * 0.5}" y="${y - gap * 3.2}" width="1.2" height="${gap * 3.2}" fill="#2b2520"/>`)
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`
+}
+
 export function artworkSvg(spec: ImageSpec): string {
+  if (spec.shape === 'staff') return staffSvg(spec)
   const { width: w, height: h, hue } = spec
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">

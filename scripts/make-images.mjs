@@ -124,6 +124,20 @@ const songbookPng = draw(300, 426, (x, y) => {
   return [...ink, 255]
 })
 
+// A sheet image that could not load: a page with faint staves.
+const loadingSheetPng = draw(300, 424, (x, y) => {
+  const px = x * 300
+  const py = y * 424
+  let d = Infinity
+  for (let s = 0; s < 6; s++) {
+    for (let l = 0; l < 5; l++) d = Math.min(d, Math.max(Math.abs(py - (64 + s * 56 + l * 6)) - 0.6, Math.abs(px - 150) - 120))
+  }
+  const frame = Math.max(Math.abs(px - 150) - 140, Math.abs(py - 212) - 202)
+  const edge = Math.abs(frame) - 0.5
+  const base = [250, 248, 244]
+  return [...blend(blend(base, [205, 200, 194], cover(d) * 0.8), [215, 210, 204], cover(edge)), 255]
+})
+
 // A transparent 1x1 GIF, used while lazy images wait for their source.
 const blankGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
@@ -133,6 +147,7 @@ const files = {
   'video.png': videoPng,
   'songbook.png': songbookPng,
   'error.png': errorPng,
+  'loading-sheet.png': loadingSheetPng,
   'logo.png': logoPng,
   'blank.gif': blankGif,
 }

@@ -16,7 +16,7 @@ import { ALL_SONGBOOKS, SHEETS, SONGBOOK_TABS, findSongbook, sheetImageCount, sh
  * and their pictures, which are not envelopes:
  *
  *   /media/score/songbook-<id>.png            a songbook cover (portrait)
- *   /media/score/sheet-<id>-<n>.png           page n (from 1) of a sheet's images; sheet 7002's
+ *   /media/score/sheet-<id>-<n>.png (or .jpg) page n (from 1) of a sheet's images, staves; sheet 7002's
  *                                             page is JPEG bytes under that ".png" name
  */
 
@@ -90,15 +90,16 @@ export function register(app: DevApp, ctx: DevApiContext): void {
       const bytes = await images.get(`songbook-${id}`, { format: 'png', width: 360, height: 512, hue: (id * 47) % 360, shape: 'cross' })
       return new Response(bytes, { headers: { 'Content-Type': MIME.png, 'Content-Length': String(bytes.byteLength), ...NO_STORE } })
     }
-    const sheetPage = /^sheet-(\d+)-(\d+)\.png$/.exec(file)
+    const sheetPage = /^sheet-(\d+)-(\d+)\.(png|jpg)$/.exec(file)
     if (sheetPage) {
       const id = Number(sheetPage[1])
       const at = Number(sheetPage[2])
       if (!SHEETS.some((sheet) => sheet.id === id) || at < 1 || at > sheetImageCount(id)) return c.text('not found', 404)
-      const format = sheetImageIsJpeg(id) ? 'jpeg' : 'png'
-      const bytes = await images.get(`sheet-${id}-${at}-${format}`, { format, width: 600, height: 848, hue: (id * 13 + at * 90) % 360, shape: 'note' })
+      const named = sheetPage[3] === 'jpg' ? 'jpeg' : 'png'
+      const format = sheetImageIsJpeg(id) ? 'jpeg' : named
+      const bytes = await images.get(`sheet-${id}-${at}-${format}`, { format, width: 600, height: 848, hue: (id * 13 + at * 90) % 360, shape: 'staff' })
       // The reply's type follows the name, as a file store that types by extension would send it.
-      return new Response(bytes, { headers: { 'Content-Type': MIME.png, 'Content-Length': String(bytes.byteLength), ...NO_STORE } })
+      return new Response(bytes, { headers: { 'Content-Type': MIME[named], 'Content-Length': String(bytes.byteLength), ...NO_STORE } })
     }
     return c.text('not found', 404)
   })

@@ -53,6 +53,7 @@ export interface PageHooks {
   }
   shell: { flags: Record<string, unknown>; recentErrors(): unknown[] }
   artwork: { liveObjectUrls(): number; [operation: string]: unknown }
+  sheets: { liveObjectUrls(): number }
   player: { state: Record<string, unknown>; [operation: string]: unknown }
   playerAudio: HTMLAudioElement
   projection: { openProjection(): unknown; [field: string]: unknown }

@@ -6,6 +6,13 @@
 import { toastFail } from '@/core/feedback'
 import { nativeHttp, platform } from '@/core/platform'
 import { browser } from '@/core/platform/later-plugins'
+import { exposeTestHook } from '@/core/test-hooks'
+
+declare module '@/core/test-hooks' {
+  interface TestHooks {
+    sheets: { liveObjectUrls(): number }
+  }
+}
 
 /** One file of a sheet as the service sends it. */
 export interface SheetFile {
@@ -68,6 +75,8 @@ export function revokeOwnObjectUrl(url: string): void {
 export function liveOwnObjectUrls(): number {
   return ownUrls.size
 }
+
+exposeTestHook('sheets', { liveObjectUrls: liveOwnObjectUrls })
 
 /** The address as written when it is an absolute http(s) address or one of this page's object URLs, else null. */
 export function usableSheetUrl(value: unknown): string | null {
