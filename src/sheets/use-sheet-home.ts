@@ -66,6 +66,8 @@ export function useSheetHome(deps: SheetHomeDeps) {
   const favoriteBusy = ref(false)
   const jumping = ref(false)
   const loaded = ref(false)
+  /** The sheet's reply is awaited. */
+  const pending = ref(true)
   /** Lists of versions by track id, fetched once per page. */
   const versionLists = new Map<string, unknown[]>()
   let alive = true
@@ -91,14 +93,18 @@ export function useSheetHome(deps: SheetHomeDeps) {
 
   const ops = {
     async request(): Promise<void> {
-      if (!id) return
+      if (!id) {
+        pending.value = false
+        return
+      }
       let envelope: unknown
       try {
         envelope = (await httpGet(`/score/sheet/home/${seg(id)}`)).data
       } catch {
-        return
+        envelope = null
       }
       if (!current()) return
+      pending.value = false
       const data = replyData(envelope)
       if (!data) return
       const sheet = (asRecord(data.sheet) ?? {}) as SheetRecord
@@ -300,7 +306,7 @@ export function useSheetHome(deps: SheetHomeDeps) {
     },
   }
 
-  return { state, pdfPages, preview, keypad, favoriteBusy, jumping, loaded, images, withPdf, tags, artist, artistId, songbook, versions, ops }
+  return { state, pdfPages, preview, keypad, favoriteBusy, jumping, loaded, pending, images, withPdf, tags, artist, artistId, songbook, versions, ops }
 }
 
 export type SheetHome = ReturnType<typeof useSheetHome>
