@@ -100,4 +100,22 @@ describe('one favourite and like state for every surface', () => {
     expect(await t.api.log({ path: `/music/track/like/${id}`, method: 'POST' })).toHaveLength(1)
     expect(await t.api.log({ path: `/music/track/unlike/${id}`, method: 'POST' })).toHaveLength(1)
   })
+
+  test('a favourite whose reply is slow shows the pending look from the tap and flips only on the reply', async () => {
+    await t.api.state({ defaultSignedIn: true })
+    await t.api.script({ path: '/music/album/favorite/301', method: 'POST', delayMs: 2500 })
+    const { page } = await t.open('/album/301')
+    const heart = page.locator('.detail-hero__action.relation-button')
+    await heart.getByText('收藏', { exact: true }).waitFor()
+    await heart.click()
+    await expect.poll(() => heart.getAttribute('aria-busy')).toBe('true')
+    expect(await heart.getAttribute('class')).toContain('is-pending')
+    // The request is out and its reply not yet in: the flag still reads as before.
+    await expect.poll(async () => (await t.api.log({ path: '/music/album/favorite/301', method: 'POST' })).length).toBe(1)
+    expect(await heart.innerText()).toBe('收藏')
+    await heart.click()
+    await page.waitForFunction(() => document.querySelector('.detail-hero__action.relation-button')?.textContent?.trim() === '已收藏')
+    expect(await heart.getAttribute('aria-busy')).toBeNull()
+    expect(await t.api.log({ path: '/music/album/favorite/301', method: 'POST' })).toHaveLength(1)
+  })
 })
