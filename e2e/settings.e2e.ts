@@ -303,7 +303,7 @@ describe('looks', () => {
     await settled(page)
     await screenshot(page, `setting-sleep-custom-${viewport}-${colorScheme}`)
     await page.locator('.sleep-panel').getByRole('button', { name: '返回' }).click()
-    await page.locator('.sleep-panel .setting-popup__close').click()
+    await page.locator('.sleep-panel .sleep__close').click()
     await row(page, '意见反馈').click()
     await page.getByRole('heading', { name: '意见反馈' }).waitFor()
     await settled(page)

@@ -6,6 +6,9 @@ import {
   customTotal,
   customValuesFor,
   endOfSongCloseDue,
+  clockCountdownText,
+  formatSleepCountdown,
+  pickerOptionText,
   readSleepTimerCommand,
   sleepTimerStateOf,
 } from './sleep-timer-rules'
@@ -104,5 +107,50 @@ describe('state and the end-of-song close', () => {
     [0, true, 0, false],
   ])('minutes %s, end of song %s, countdown %s: close due %s', (minutes, endOfSong, countdown, due) => {
     expect(endOfSongCloseDue({ sleepTimer: { minutes, endOfSong }, sleepCountdown: countdown })).toBe(due)
+  })
+})
+
+describe('the settings page\'s countdown and picker values', () => {
+  it.each([
+    [605, false, 15, '00:10:05'],
+    [3909, false, 90, '01:05:09'],
+    [0, true, 15, '播完整首歌后关闭'],
+    [0, true, 0, ''],
+    [0, false, 15, ''],
+    [-3, false, 15, ''],
+    ['x', false, 15, ''],
+  ])('%j seconds (end of song %j, %j min) → %j', (seconds, endOfSong, minutes, text) => {
+    expect(formatSleepCountdown(seconds, { endOfSong, minutes })).toBe(text)
+  })
+
+  it.each([
+    [90, ['01', '30']],
+    [45, ['00', '45']],
+    [0, ['00', '00']],
+    [719, ['11', '59']],
+  ] as const)('splits %j minutes into %j and back', (minutes, values) => {
+    expect(customValuesFor(minutes)).toEqual(values)
+    expect(customTotal(values)).toBe(minutes)
+  })
+})
+
+describe('texts of the other countdowns and of the picker', () => {
+  it.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [900, '00:15:00'],
+    [5400, '01:30:00'],
+    ['x', '00:00:00'],
+  ])('%j seconds read %j in quiet time\'s popup', (seconds, text) => {
+    expect(clockCountdownText(seconds)).toBe(text)
+  })
+
+  it.each([
+    ['hour', '01', 'plain', '1 小时'],
+    ['minute', '30', 'plain', '30 分钟'],
+    ['hour', '00', 'two-digit', '00 小时'],
+    ['minute', '5', 'two-digit', '05 分钟'],
+  ] as const)('the %s option %j reads (%s) %j', (column, value, form, text) => {
+    expect(pickerOptionText(column, value, form)).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 /**
- * The sleep timer's plain rules: the countdown text, the custom-time picker values, the reading
- * of commands from the settings page and the state it hears back.
+ * The sleep timer's plain rules: the countdown texts, the custom-time picker's values and option
+ * texts, the reading of commands from the settings page and the state it hears back.
  */
 import type { SleepTimerCommand, SleepTimerState } from '@/core/types'
 
@@ -41,6 +41,31 @@ export function countdownText(seconds: unknown): string {
   const rest = total % 60
   const tail = `${twoDigits(minutes)}:${twoDigits(rest)}`
   return hours > 0 ? `${twoDigits(hours)}:${tail}` : tail
+}
+
+/** The countdown as "HH:MM:SS" at every length ("00:00:00" while none runs). */
+export function clockCountdownText(seconds: unknown): string {
+  return formatSleepCountdown(seconds, { endOfSong: false, minutes: 0 }) || '00:00:00'
+}
+
+/**
+ * The settings page's countdown: "HH:MM:SS" of the seconds left; for none, "播完整首歌后关闭"
+ * while that waits with a timer set, else the empty text.
+ */
+export function formatSleepCountdown(seconds: unknown, timer: { endOfSong: boolean; minutes: number }): string {
+  const value = Number(seconds)
+  if (!Number.isFinite(value) || value <= 0) return timer.endOfSong && timer.minutes > 0 ? '播完整首歌后关闭' : ''
+  const whole = Math.floor(value)
+  return [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60].map(twoDigits).join(':')
+}
+
+/** How the picker writes an option's number: as it is ("1 小时") or with two digits ("01 小时"). */
+export type PickerTextForm = 'plain' | 'two-digit'
+
+/** The text of a picker option: its number, then " 小时" in the hours column, else " 分钟". */
+export function pickerOptionText(column: string, value: unknown, form: PickerTextForm): string {
+  const n = Math.floor(numberOrZero(value))
+  return `${form === 'two-digit' ? twoDigits(n) : String(n)}${column === 'hour' ? ' 小时' : ' 分钟'}`
 }
 
 /** The picker's [hours, minutes] for a time in minutes, two digits each. */

@@ -47,6 +47,17 @@ export function sleepTimerFields(): Omit<SleepTimerFields, 'playing'> {
   }
 }
 
+/** What the sleep-timer popup calls. */
+export interface SleepTimerControls {
+  hide(): void
+  set(minutes: number): void
+  openCustom(): void
+  closeCustom(): void
+  confirmCustom(): void
+  /** The switch "播完整首歌后关闭". */
+  toggleEndOfSong(on: boolean): void
+}
+
 export interface SleepTimerDeps {
   pause(): void
   /** Hears the state after each change (the global player sends it on the bus); none by default. */
@@ -151,6 +162,10 @@ export function createSleepTimer(state: SleepTimerFields, deps: SleepTimerDeps) 
     timer.showCustomPicker = false
   }
 
+  function toggleEndOfSong(on: boolean): void {
+    timer.endOfSong = Boolean(on)
+  }
+
   /** Sets the timer to `minutes` from now; 0 clears it. */
   function set(minutes: number, options: SetOptions = {}): void {
     const silent = Boolean(options.silent)
@@ -253,6 +268,7 @@ export function createSleepTimer(state: SleepTimerFields, deps: SleepTimerDeps) 
     openCustom,
     closeCustom,
     confirmCustom,
+    toggleEndOfSong,
     set,
     start,
     cancel,

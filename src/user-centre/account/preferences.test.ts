@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   downloadQualityLabel,
-  formatSleepCountdown,
-  joinMinutes,
   offersSystemTheme,
   rateUsUrl,
-  splitMinutes,
   themeModeLabel,
   versionEntry,
 } from './preferences'
@@ -27,30 +24,6 @@ describe('labels', () => {
     ['sepia', '跟随系统'],
   ])('theme %j reads %j', (mode, label) => {
     expect(themeModeLabel(mode)).toBe(label)
-  })
-})
-
-describe('formatSleepCountdown', () => {
-  it.each([
-    [605, false, 15, '00:10:05'],
-    [3909, false, 90, '01:05:09'],
-    [0, true, 15, '播完整首歌后关闭'],
-    [0, true, 0, ''],
-    [0, false, 15, ''],
-    [-3, false, 15, ''],
-    ['x', false, 15, ''],
-  ])('%j seconds (end of song %j, %j min) → %j', (seconds, endOfSong, minutes, text) => {
-    expect(formatSleepCountdown(seconds, { endOfSong, minutes })).toBe(text)
-  })
-
-  it.each([
-    [90, ['01', '30']],
-    [45, ['00', '45']],
-    [0, ['00', '00']],
-    [719, ['11', '59']],
-  ] as const)('splits %j minutes into %j and back', (minutes, values) => {
-    expect(splitMinutes(minutes)).toEqual(values)
-    expect(joinMinutes(values)).toBe(minutes)
   })
 })
 

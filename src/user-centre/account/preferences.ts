@@ -3,7 +3,7 @@ import type { ThemeMode } from '@/core/store'
 import type { DownloadQuality } from '@/core/downloads/quality'
 import { appStorePageUrl, isApkChannel, PLAY_PACKAGE, playStorePageUrl } from '@/user-centre/update/update-check'
 
-/** The settings page's preference rules: labels, the sleep countdown text, rating and version rows. */
+/** The settings page's preference rules: labels, rating and version rows. */
 
 export const DOWNLOAD_QUALITY_KEY = 'download_quality_preference'
 
@@ -32,29 +32,6 @@ export function downloadQualityLabel(stored: unknown, selected: unknown): string
 
 export function themeModeLabel(mode: unknown): string {
   return THEME_MODE_OPTIONS.find((option) => option.value === mode)?.label ?? '跟随系统'
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "hh:mm:ss" of the seconds left; for none, "播完整首歌后关闭" while that is on with a timer set. */
-export function formatSleepCountdown(seconds: unknown, timer: { endOfSong: boolean; minutes: number }): string {
-  const value = Number(seconds)
-  if (!Number.isFinite(value) || value <= 0) return timer.endOfSong && timer.minutes > 0 ? '播完整首歌后关闭' : ''
-  const whole = Math.floor(value)
-  return [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60].map(twoDigits).join(':')
-}
-
-/** Minutes as the custom picker's ["hh", "mm"]. */
-export function splitMinutes(minutes: number): [string, string] {
-  const total = Math.max(0, Math.floor(Number(minutes) || 0))
-  return [twoDigits(Math.floor(total / 60)), twoDigits(total % 60)]
-}
-
-/** The custom picker's ["hh", "mm"] as minutes. */
-export function joinMinutes(values: readonly string[]): number {
-  return (Number(values[0]) || 0) * 60 + (Number(values[1]) || 0)
 }
 
 /** Whether "跟随系统" can be offered, from the device's platform and OS version. */

@@ -9,17 +9,16 @@ import { useAppStore } from '@/core/store'
 import type { ThemeMode } from '@/core/store'
 import type { AccountUser, SleepTimerCommand, SleepTimerState } from '@/core/types'
 import type { DownloadQuality } from '@/core/downloads/quality'
+import { sleepTimerFields, type SleepTimerControls } from '@/core/playback/sleep-timer'
+import { customTimeRefusal, customTotal, customValuesFor, formatSleepCountdown } from '@/core/playback/sleep-timer-rules'
 import { appStorePageUrl, checkNewVersion, playStorePageUrl } from '@/user-centre/update/update-check'
 import { useVersionPress } from '@/user-centre/support/use-version-press'
 import {
   DOWNLOAD_QUALITY_KEY,
   downloadQualityLabel,
-  formatSleepCountdown,
   isDownloadQuality,
-  joinMinutes,
   offersSystemTheme,
   rateUsUrl,
-  splitMinutes,
   themeModeLabel,
   versionEntry,
 } from './preferences'
@@ -50,7 +49,7 @@ export function usePreferences(user: () => AccountUser, update: Ref<{ update(): 
     downloadQualityPopup: { show: false, submitting: false, selected: '320' as DownloadQuality },
     appearancePopup: { show: false, showSystemOption: true },
     feedbackPopup: { show: false },
-    sleepTimer: { show: false, minutes: 0, endOfSong: false, showCustomPicker: false, customValues: ['00', '00'] },
+    sleepTimer: sleepTimerFields().sleepTimer,
     sleepCountdown: 0,
   })
 
@@ -82,7 +81,7 @@ export function usePreferences(user: () => AccountUser, update: Ref<{ update(): 
     state.sleepTimer.endOfSong = Boolean(payload?.endOfSong)
   }
 
-  const sleepTimer = {
+  const sleepTimer: SleepTimerControls & { show(): void } = {
     show(): void {
       state.sleepTimer.show = true
     },
@@ -105,16 +104,17 @@ export function usePreferences(user: () => AccountUser, update: Ref<{ update(): 
       publish({ type: 'toggle-end-of-song', endOfSong: on })
     },
     openCustom(): void {
-      state.sleepTimer.customValues = splitMinutes(state.sleepTimer.minutes)
+      state.sleepTimer.customValues = customValuesFor(state.sleepTimer.minutes)
       state.sleepTimer.showCustomPicker = true
     },
     closeCustom(): void {
       state.sleepTimer.showCustomPicker = false
     },
     confirmCustom(): void {
-      const total = joinMinutes(state.sleepTimer.customValues)
-      if (total === 0) {
-        toastFail('请至少设置 1 分钟')
+      const total = customTotal(state.sleepTimer.customValues)
+      const refusal = customTimeRefusal(total)
+      if (refusal) {
+        toastFail(refusal)
         return
       }
       state.sleepTimer.showCustomPicker = false
