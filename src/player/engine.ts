@@ -66,7 +66,6 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     integrations,
     latch: options.latch ?? startupRecommendationsLatch,
     bound: null,
-    ops: {} as PlayerOperations,
     now: options.now ?? (() => Date.now()),
     draw: options.draw ?? ((max: number) => random(0, max)),
     pendingSeek: 0,
@@ -167,13 +166,13 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     const same = sameId(state.listens[at]?.id, state.listen?.id)
     core.pendingSeek = 0
     const track = makeCurrent(at)
-    core.ops.resetCurrentTrackFallback()
+    recovery.ops.resetCurrentTrackFallback()
     state.relatedPlaylists = []
     track.bibles = []
     state.playerContextTrackId = null
     store().updatePlaying(currentIdOrZero(track))
     store().setPlayingActive(true)
-    void core.ops.refreshPlayerContext(true)
+    void recovery.ops.refreshPlayerContext(true)
     state.current = 0
     state.progress = 0
     state.line = -1
@@ -192,7 +191,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
       state.lyrics = parseLyrics(track.synclyrics)
     }
     later(updateMetadata, 0)
-    void core.ops.saveToLocal()
+    void lifecycle.ops.saveToLocal()
   }
 
   async function play(): Promise<void> {
@@ -226,7 +225,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
       const outcome = await core.recover(error, { autoPlay: false, forceHandle: true, failedSrc: tried })
       if (outcome === 'ignored') return
       if (outcome === 'handled' && el() && state.target) {
-        await core.ops.replayWithCurrentTarget()
+        await recovery.ops.replayWithCurrentTarget()
         return
       }
       const message = error instanceof Error ? error.message : String(error ?? '')
@@ -285,7 +284,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     if (state.listens.length === 0) {
       // An empty queue is no queue: nothing stays bound, and the old queue does not come back at the next start.
       clearPlaylistState()
-      void core.ops.clearPlaylistCache()
+      void lifecycle.ops.clearPlaylistCache()
       return
     }
     if (effect.kind === 'current') go(effect.goTo)
@@ -302,7 +301,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     state.listens.push(track)
     if (state.index < 0) {
       const current = makeCurrent(0)
-      core.ops.resetCurrentTrackFallback()
+      recovery.ops.resetCurrentTrackFallback()
       applyCurrentTrackSource()
       state.lyrics = parseLyrics(current.synclyrics)
       state.line = -1
@@ -360,7 +359,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
 
   function setVolume(value: number): void {
     previewVolume(value)
-    void core.ops.saveToLocal()
+    void lifecycle.ops.saveToLocal()
   }
 
   function jumpto(): void {
@@ -531,19 +530,33 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     applyCurrentTrackSource,
   }
 
-  const recovery = createRecovery(core)
+  const recovery = createRecovery(core, { applyCurrentTrackSource, play, pause, next, stop })
   core.recover = recovery.recover
-  const lifecycle = createLifecycle(core, {
-    onUnmount() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+  const lifecycle = createLifecycle(
+    core,
+    {
+      go,
+      play,
+      pause,
+      enqueueTrack,
+      applyVolume,
+      applyCurrentTrackSource,
+      clearPlaylistState,
+      resetCurrentTrackFallback: recovery.ops.resetCurrentTrackFallback,
+      refreshIfExpired: recovery.ops.refreshIfExpired,
     },
-  })
+    {
+      onUnmount() {
+        for (const timer of timers) clearTimeout(timer)
+        timers.clear()
+      },
+    },
+  )
 
-  Object.assign(core.ops, engineOps, recovery.ops, lifecycle.ops)
+  const ops: PlayerOperations = { ...engineOps, ...recovery.ops, ...lifecycle.ops }
 
   const player: Player = {
-    ...core.ops,
+    ...ops,
     state,
     upcomingTrack: upcoming.upcomingTrack,
     integrations,

@@ -5,7 +5,7 @@ import { eventBus } from '@/core/bus'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { DOWNLOAD_DB_NAME, putDownloadRecord } from '@/core/downloads'
 import { installFakeBridge, resetFakeBridge } from '@/core/platform/fake'
-import type { DownloadRecord } from '@/core/types'
+import type { DownloadRecord, PlayRequest } from '@/core/types'
 import { fakeApi, track } from './testing/fake-api'
 import { playerFixture, type PlayerFixture } from './testing/setup'
 import { START_DELAY_MS } from './engine'
@@ -123,7 +123,8 @@ describe('play requests', () => {
     ['an empty list', { type: 'multiple', id: [] }],
   ])('ignores a request with %s', async (_name, payload) => {
     f.queue(track(1))
-    await f.player.handlePlayRequest(payload)
+    // A request put on the bus by untyped code.
+    await f.player.handlePlayRequest(payload as PlayRequest)
     expect(fakeApi.calls).toEqual([])
     expect(ids()).toEqual([1])
   })

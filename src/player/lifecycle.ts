@@ -13,10 +13,10 @@ import { holdNativeListener } from '@/core/platform/native-listener'
 import { afterFirstPaint } from '@/core/first-paint'
 import { useAppStore } from '@/core/store'
 import { parseLyrics } from '@/core/util'
-import type { Id, Track } from '@/core/types'
+import type { Id, PlayRequest, Track } from '@/core/types'
 import { deviceOnline, fetchTracks } from './fetch'
 import { isUsableId, sameId } from './ids'
-import type { PlayerCore, PlayerOperations } from './player-types'
+import type { LifecycleCalls, PlayerCore, PlayerOperations } from './player-types'
 import { distinctIds, flagValue, mergeIntoQueue, queueIds, readPlayRequest, stampTracks } from '@/core/playback/queue'
 import { clearSavedQueue, readSavedQueue, readSavedQueueText, restoredIndex, writeSavedQueue, type PlayerQueueRecord } from './record'
 import { isLocalMediaUrl, toWebViewFileUrl } from '@/core/playback/sources'
@@ -39,7 +39,7 @@ export interface Lifecycle {
   unmount(): void
 }
 
-export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }): Lifecycle {
+export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: { onUnmount(): void }): Lifecycle {
   const { state } = core
   const store = () => useAppStore()
   const el = () => core.bound?.element ?? null
@@ -129,12 +129,12 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       entry.favorited = flagValue(entry.favorited)
       state.index = at
       state.listen = entry
-      core.ops.resetCurrentTrackFallback()
-      core.ops.applyCurrentTrackSource()
+      calls.resetCurrentTrackFallback()
+      calls.applyCurrentTrackSource()
       state.playing = false
       state.volume = saved.volume
       state.muted = saved.muted
-      core.ops.applyVolume()
+      calls.applyVolume()
       state.mode = saved.mode
       state.lyrics = parseLyrics(entry.synclyrics)
       state.line = -1
@@ -156,8 +156,8 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     entry.favorited = flagValue(entry.favorited)
     state.index = 0
     state.listen = entry
-    core.ops.resetCurrentTrackFallback()
-    core.ops.applyCurrentTrackSource()
+    calls.resetCurrentTrackFallback()
+    calls.applyCurrentTrackSource()
     state.playing = false
     state.lyrics = parseLyrics(entry.synclyrics)
     state.line = -1
@@ -189,7 +189,7 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     } catch {
       return
     }
-    core.ops.clearPlaylistState({ closePlaylist: true })
+    calls.clearPlaylistState({ closePlaylist: true })
     restoreFailed = false
     if (await clearPlaylistCache()) toastOK('播放列表已清空')
     else toastFail('本地播放记录清除失败，请重试')
@@ -211,7 +211,7 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
   /** Counts "play" requests: only the latest one's reply is applied. */
   let playRequests = 0
 
-  async function handlePlayRequest(payload: unknown): Promise<void> {
+  async function handlePlayRequest(payload: PlayRequest): Promise<void> {
     const request = readPlayRequest(payload)
     if (!request) return
     core.latch.cancel()
@@ -231,9 +231,9 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     if (request.replaceList) {
       // A new queue, chosen as such, replaces a saved one that could not be restored.
       restoreFailed = false
-      core.ops.clearPlaylistState()
+      calls.clearPlaylistState()
       state.listens = stampTracks(tracks, request.playlist_id)
-      core.ops.go(0)
+      calls.go(0)
       return
     }
     const merged = mergeIntoQueue(state.listens, tracks, request.playlist_id)
@@ -241,14 +241,14 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     if (merged.target < 0) return
     if (merged.targetWasQueued && sameId(state.listens[merged.target]?.id, state.listen.id)) {
       if (tracks.length > 1) toast('歌曲添加成功！')
-      void core.ops.play()
+      void calls.play()
       return
     }
-    core.ops.go(merged.target)
+    calls.go(merged.target)
   }
 
   function resume(): void {
-    if (!state.playing) void core.ops.play()
+    if (!state.playing) void calls.play()
   }
 
   // ---- mount and unmount ----
@@ -286,12 +286,12 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
       })
       listen(window, 'online', () => void retryRestore())
       listen(window, 'focus', () => {
-        if (documentVisible()) void core.ops.refreshIfExpired()
+        if (documentVisible()) void calls.refreshIfExpired()
       })
     }
     if (typeof document !== 'undefined') {
       listen(document, 'visibilitychange', () => {
-        if (documentVisible()) void core.ops.refreshIfExpired()
+        if (documentVisible()) void calls.refreshIfExpired()
       })
     }
     // 2. bus events taken from the start
@@ -310,7 +310,7 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     stopLifecycle = holdNativeListener(
       () =>
         appInfo.addListener('appStateChange', (change: { isActive?: boolean }) => {
-          if (change?.isActive) void core.ops.refreshIfExpired()
+          if (change?.isActive) void calls.refreshIfExpired()
           else void saveToLocal()
         }),
       (error) => console.warn('[cantomi-player] app lifecycle unavailable', error),
@@ -325,13 +325,13 @@ export function createLifecycle(core: PlayerCore, hooks: { onUnmount(): void }):
     if (!alive()) return
     // 8. the page-facing bus events
     subscribe('play', (request) => void handlePlayRequest(request))
-    subscribe('pause', () => core.ops.pause())
+    subscribe('pause', () => calls.pause())
     subscribe('resume', () => resume())
     subscribe('save-to-playlist', (ids) => {
       const list = Array.isArray(ids) ? ids.filter(isUsableId) : isUsableId(ids) ? [ids] : []
       if (list.length > 0) core.integrations.saveTracksToPlaylist(Array.isArray(ids) ? list : list[0])
     })
-    subscribe('enqueue-track', (track) => void retryRestore().then(() => core.ops.enqueueTrack(track)))
+    subscribe('enqueue-track', (track) => void retryRestore().then(() => calls.enqueueTrack(track)))
     subscribe('share-track', (id) => {
       if (isUsableId(id)) core.integrations.shareTrack(id)
     })

@@ -1,5 +1,5 @@
 import type { ComputedRef } from 'vue'
-import type { Id, Track } from '@/core/types'
+import type { Id, PlayRequest, Track } from '@/core/types'
 import type { PlayerIntegrations } from './integrations'
 import type { BoundMediaElement, PlayerMediaElement } from '@/core/playback/media-element'
 import type { SourceType } from '@/core/playback/sources'
@@ -68,7 +68,8 @@ export interface PlayerOperations {
   clearPlaylistCache(): Promise<boolean>
   /** Asks, then empties the queue and its saved record. */
   empty(): Promise<void>
-  handlePlayRequest(payload: unknown): Promise<void>
+  /** Serves a "play" request from the bus. */
+  handlePlayRequest(request: PlayRequest): Promise<void>
   /** Plays again while not playing ("resume" on the bus). */
   resume(): void
 }
@@ -88,13 +89,21 @@ export interface Player extends PlayerOperations {
   unmount(): void
 }
 
-/** What the parts of the engine share. */
+/** The operations of the engine that the recovery chain calls. */
+export type RecoveryCalls = Pick<PlayerOperations, 'applyCurrentTrackSource' | 'play' | 'pause' | 'next' | 'stop'>
+
+/** The operations of the engine and the recovery that the lifecycle calls. */
+export type LifecycleCalls = Pick<
+  PlayerOperations,
+  'go' | 'play' | 'pause' | 'enqueueTrack' | 'applyVolume' | 'applyCurrentTrackSource' | 'clearPlaylistState' | 'resetCurrentTrackFallback' | 'refreshIfExpired'
+>
+
+/** What the parts of the engine share (each part is handed the operations it calls besides). */
 export interface PlayerCore {
   state: PlayerState
   integrations: PlayerIntegrations
   latch: StartupRecommendationsLatch
   bound: BoundMediaElement | null
-  ops: PlayerOperations
   now(): number
   /** A whole number from 0 to `max`, both included. */
   draw(max: number): number

@@ -13,7 +13,7 @@ import { toastFail } from '@/core/feedback'
 import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
 import { idText, isUsableId, sameId } from './ids'
 import { playRefusalKind } from '@/core/playback/media-element'
-import type { HandleErrorOptions, PlayerCore, PlayerOperations, RecoveryOutcome } from './player-types'
+import type { HandleErrorOptions, PlayerCore, PlayerOperations, RecoveryCalls, RecoveryOutcome } from './player-types'
 import { flagValue, queueIds } from '@/core/playback/queue'
 import { readSavedQueueText, savedQueueTime } from './record'
 import { absoluteMediaUrl, backupRemoteUrl, backupSwitch, isLocalMediaUrl, sanitizeIncomingTrack, trackKey, type SourceType } from '@/core/playback/sources'
@@ -50,7 +50,7 @@ type RecoveryOps = Pick<
   | 'resetCurrentTrackFallback'
 >
 
-export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: PlayerCore['recover'] } {
+export function createRecovery(core: PlayerCore, calls: RecoveryCalls): { ops: RecoveryOps; recover: PlayerCore['recover'] } {
   const { state } = core
   const store = () => useAppStore()
 
@@ -120,7 +120,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
       state.listen = fresh
     }
     resetCurrentTrackFallback()
-    core.ops.applyCurrentTrackSource()
+    calls.applyCurrentTrackSource()
     return true
   }
 
@@ -162,12 +162,12 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     state.index = at
     state.listen = entry
     resetCurrentTrackFallback()
-    core.ops.applyCurrentTrackSource()
+    calls.applyCurrentTrackSource()
     state.lyrics = parseLyrics(entry.synclyrics)
     state.listUpdatedAt = core.now()
     store().updatePlaying(isUsableId(entry.id) ? (entry.id as Id) : 0)
     store().setPlayingActive(state.playing)
-    if (options.retryPlayback && isUsableId(entry.id)) void core.ops.play()
+    if (options.retryPlayback && isUsableId(entry.id)) void calls.play()
     return true
   }
 
@@ -293,7 +293,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     if (state.recoveryMarker && state.recoveryMarker === getRecoveryMarker()) return 'ignored'
     // A network that is down is not a broken source: stay on the track, paused, and say so.
     if (!local && !deviceOnline()) {
-      core.ops.pause()
+      calls.pause()
       toastFail('当前网络状态不佳或无网络')
       return 'ignored'
     }
@@ -319,7 +319,7 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
         if (moved()) return 'ignored'
         if (fresh?.file) {
           replaceCurrent(fresh, id)
-          if (autoPlay) void core.ops.play()
+          if (autoPlay) void calls.play()
           return 'handled'
         }
       } catch (failure) {
@@ -342,10 +342,10 @@ export function createRecovery(core: PlayerCore): { ops: RecoveryOps; recover: P
     // 10. Skip, or give up after too many failures in a row.
     state.errors += 1
     if (state.errors < MAX_CONSECUTIVE_FAILURES) {
-      core.ops.next()
+      calls.next()
       return 'handled'
     }
-    core.ops.stop()
+    calls.stop()
     return 'unhandled'
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Track } from '@/core/types'
+import type { PlayRequest, Track } from '@/core/types'
 import {
   distinctIds,
   flagValue,
@@ -138,7 +138,7 @@ describe('play payloads', () => {
     [{ type: 'playlist', id: 4, playlist_id: 4 }, { type: 'playlist', id: 4, playlist_id: 4 }],
     [{ type: 'playlist', id: 4, playlist_id: {} }, { type: 'playlist', id: 4 }],
   ])('reads %j', (payload, expected) => {
-    expect(readPlayRequest(payload)).toEqual(expected)
+    expect(readPlayRequest(payload as PlayRequest)).toEqual(expected)
   })
 
   it.each([
@@ -153,7 +153,8 @@ describe('play payloads', () => {
     { type: 'album', id: Number.POSITIVE_INFINITY },
     { type: 'multiple', id: {} },
   ])('ignores %j', (payload) => {
-    expect(readPlayRequest(payload)).toBeNull()
+    // Requests put on the bus by untyped code.
+    expect(readPlayRequest(payload as PlayRequest)).toBeNull()
   })
 })
 

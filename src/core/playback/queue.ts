@@ -138,13 +138,15 @@ export function mergeIntoQueue(queue: readonly Track[], fetched: readonly Track[
 const REQUEST_TYPES: readonly PlayRequest['type'][] = ['track', 'album', 'playlist', 'multiple']
 
 /**
- * A "play" payload as the player takes it, or null when it cannot be served: an unknown type,
- * or an id that is neither a number nor a non-empty text. For "multiple" the unusable entries
- * of the list are dropped (an empty list is left for the fetch to refuse).
+ * A "play" request as the player serves it, or null when it cannot be served. The bus types the
+ * request, but a page's ids come from server data: an id that is neither a number nor a
+ * non-empty text makes it unservable, and so does a type the player does not know (a request
+ * put on the bus by untyped code). For "multiple" the unusable entries of the list are dropped
+ * (an empty list is left for the fetch to refuse); a `replaceList` other than true is dropped.
  */
-export function readPlayRequest(payload: unknown): PlayRequest | null {
-  if (payload === null || typeof payload !== 'object') return null
-  const raw = payload as Record<string, unknown>
+export function readPlayRequest(request: PlayRequest | null | undefined): PlayRequest | null {
+  if (request === null || typeof request !== 'object') return null
+  const raw = request as unknown as Record<string, unknown>
   const type = raw.type as PlayRequest['type']
   if (!REQUEST_TYPES.includes(type)) return null
   let id: Id | Id[]
@@ -156,10 +158,10 @@ export function readPlayRequest(payload: unknown): PlayRequest | null {
     if (!isUsableId(raw.id)) return null
     id = raw.id
   }
-  const request: PlayRequest = { type, id }
-  if (isUsableId(raw.playlist_id)) request.playlist_id = raw.playlist_id
-  if (raw.replaceList === true) request.replaceList = true
-  return request
+  const read: PlayRequest = { type, id }
+  if (isUsableId(raw.playlist_id)) read.playlist_id = raw.playlist_id
+  if (raw.replaceList === true) read.replaceList = true
+  return read
 }
 
 /** The ids of the queue in order, entries without an id left out. */
