@@ -6,6 +6,7 @@ import { encodedByDefault, fail } from './envelope.ts'
 import { sessionMiddleware } from './session.ts'
 import { register as registerAuth } from './routes/auth.ts'
 import { register as registerMedia } from './routes/media.ts'
+import { register as registerVideo } from './routes/video.ts'
 import { register as registerMusic } from './routes/music.ts'
 import { register as registerRelations } from './routes/relations.ts'
 import { register as registerShare } from './routes/share.ts'
@@ -47,6 +48,7 @@ export function createApp(ctx: DevApiContext): DevApp {
   registerControl(app, ctx)
   registerAuth(app, ctx)
   registerMedia(app, ctx)
+  registerVideo(app, ctx)
   registerMusic(app, ctx)
   registerRelations(app, ctx)
   registerShare(app, ctx)

@@ -4,6 +4,7 @@ import { fail, needSignIn, ok } from '../envelope.ts'
 import { catalogue } from '../catalogue.ts'
 import { relationKey } from '../present.ts'
 import type { EntityType } from '../present.ts'
+import { isVideoPageFixture } from './video.ts'
 
 /**
  * Favourite and like POSTs: /music/<album|artist|track|playlist>/<action>/<id>,
@@ -26,7 +27,7 @@ function exists(ctx: DevApiContext, type: EntityType, id: string): boolean {
     case 'playlist':
       return cat.playlist(id) !== undefined || ctx.state.userPlaylists.has(Number(id))
     case 'video':
-      return cat.video(id) !== undefined
+      return cat.video(id) !== undefined || isVideoPageFixture(id)
     case 'sheet':
     case 'songbook':
       return /^[A-Za-z0-9_-]+$/.test(id)

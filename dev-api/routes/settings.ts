@@ -2,7 +2,6 @@ import type { Context } from 'hono'
 import type { AppEnv, DevApiContext, DevApp, ServerState } from '../context.ts'
 import { fail, needSignIn, ok } from '../envelope.ts'
 import { presentTrack, viewOf } from '../present.ts'
-import { rangedReply } from '../range.ts'
 import { COUNTRIES, HELPS, TEXTS } from '../fixtures/support.ts'
 import { jsonBody } from './auth.ts'
 
@@ -23,12 +22,6 @@ function extrasOf(state: ServerState) {
   }
   return found
 }
-
-const VIDEO_BYTES = (() => {
-  const bytes = new Uint8Array(96 * 1024)
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31 + 7) & 0xff
-  return bytes
-})()
 
 function signedInAccount(c: Context<AppEnv>, ctx: DevApiContext) {
   const userId = c.get('session')?.userId
@@ -131,11 +124,6 @@ export function register(app: DevApp, ctx: DevApiContext): void {
     const count = Math.max(0, Math.min(20, Number(c.req.query('tracks')) || 0))
     const tracks = view.cat.homeTracks().slice(0, count).map((track) => presentTrack(view, track))
     return ok(c, { tracks })
-  })
-
-  app.on(['GET', 'HEAD'], '/media/video/:file', (c) => {
-    const reply = rangedReply(VIDEO_BYTES, 'video/mp4', c.req.header('range'))
-    return new Response(c.req.method === 'HEAD' ? null : reply.body, { status: reply.status, headers: { ...reply.headers, 'Cache-Control': 'no-store' } })
   })
 
   app.get('/media/hls/:file', (c) =>
