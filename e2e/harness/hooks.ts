@@ -60,6 +60,12 @@ export interface PageHooks {
   sleepTimer: Record<string, unknown>
   tracksPage: { setTracks(tracks: unknown[]): void; [operation: string]: unknown }
   homeBodyRenders: () => number
+  videoPage: {
+    state: Record<string, unknown> & { video: Record<string, unknown>; loading: boolean; endedShown: boolean; isFullscreen: boolean; longPressActive: boolean }
+    playback: { currentQuality: string; isPlaying: boolean; time: number; firstFrameShown: boolean; loadingTextVisible: boolean; failed: boolean; hasPlayedOnce: boolean }
+    usesHls(): boolean
+    fullscreenElement(): string
+  }
 }
 
 export type HookName = keyof PageHooks

@@ -67,7 +67,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/share/card/:id', component: pending, meta: { title: '诗歌卡片', tabbar: false } },
   { path: '/quiet-time', component: pending, meta: { title: '内室', ...bare } },
   { path: '/video', component: pending, meta: { title: '视频' } },
-  { path: '/video/:id', name: 'VideoHome', component: pending, meta: { tabbar: false } },
+  { path: '/video/:id', name: 'VideoHome', component: () => import('@/video/VideoHome.vue'), meta: { tabbar: false } },
   { path: '/video/recommend', component: pending, meta: { title: '精选视频', tabbar: false } },
   { path: '/video/latest/:category_id', component: pending, meta: { title: '视频', tabbar: false } },
   { path: '/user', component: () => import('@/user-centre/UserCenter.vue'), meta: { title: '个人中心' } },

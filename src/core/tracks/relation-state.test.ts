@@ -86,6 +86,15 @@ describe('relation state', () => {
     expect(relationOf('track', 7)).toMatchObject({ favorited: false, favorites: 2 })
   })
 
+  it('sends a video\'s changes to the video service and moves its count once', async () => {
+    seedRecord('video', { id: 606, count: { likes: 2 } })
+    const api = stubApi(() => ({ json: { code: 0 } }))
+    const taps = [toggleLike('video', 606), toggleLike('video', 606)]
+    await expect(Promise.all(taps)).resolves.toEqual(['done', 'busy'])
+    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /video/video/like/606'])
+    expect(relationOf('video', 606)).toMatchObject({ liked: true, likes: 3 })
+  })
+
   it.each([
     ['a refusal', { status: 200, json: { code: 1, text: '请先登录' } }],
     ['a network failure', { networkError: true }],

@@ -1,5 +1,5 @@
 /**
- * The favourite and like state of tracks, albums, artists and playlists, by id, with their
+ * The favourite and like state of tracks, albums, artists, playlists and videos, by id, with their
  * counts. Every surface that shows an item's heart or thumb (track lists, the library home, the
  * player's bars, detail pages) reads it here, so one change shows everywhere at once.
  *
@@ -21,7 +21,12 @@ import { idText } from './ids'
 import { flagIsSet, isRecord, readCount } from './records'
 
 /** The kinds of item that can be favourited or liked. */
-export type RelationKind = 'track' | 'album' | 'artist' | 'playlist'
+export type RelationKind = 'track' | 'album' | 'artist' | 'playlist' | 'video'
+
+/** Where a change of the item is sent: videos have a service area of their own. */
+function relationPath(kind: RelationKind, action: string, id: string): string {
+  return `${kind === 'video' ? '/video' : '/music'}/${kind}/${action}/${seg(id)}`
+}
 
 /** What is known of one item; a count is null until a record carrying it was seen. */
 export interface RelationEntry {
@@ -167,7 +172,7 @@ async function toggle(kind: RelationKind, id: unknown, field: 'favorited' | 'lik
   try {
     // The client publishes an accepted change and the change sync sets the state above; the
     // state is set here as well in case no notice came (setting it twice changes nothing).
-    const reply = await httpPost(`/music/${kind}/${action}/${seg(text)}`)
+    const reply = await httpPost(relationPath(kind, action, text))
     if (codeNumber(reply.data?.code) !== 0) {
       toastUntold(reply, failureText(kind, action))
       return 'failed'
