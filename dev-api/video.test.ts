@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sharedCodec } from './codec.ts'
 import type { DevApiServer } from './server.ts'
 import { startDevApi } from './server.ts'
 
@@ -16,7 +15,7 @@ afterAll(async () => {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function home(id: number | string): Promise<{ code: number; data?: any }> {
-  const res = await fetch(`${server.url}/video/video/home/${id}`, { headers: { ajax: sharedCodec.ajaxMarker } })
+  const res = await fetch(`${server.url}/video/video/home/${id}`, { headers: { ajax: 'cantomi-web' } })
   return (await res.json()) as { code: number; data?: unknown }
 }
 
