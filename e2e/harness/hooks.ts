@@ -64,6 +64,7 @@ export interface PageHooks {
     state: Record<string, unknown> & { video: Record<string, unknown>; loading: boolean; endedShown: boolean; isFullscreen: boolean; longPressActive: boolean }
     playback: { currentQuality: string; isPlaying: boolean; time: number; firstFrameShown: boolean; loadingTextVisible: boolean; failed: boolean; hasPlayedOnce: boolean }
     usesHls(): boolean
+    autoNextPending(): boolean
     fullscreenElement(): string
   }
 }
