@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busPayloads, fakeAndroidBridge, fakeBridgeCalls, pressBackButton, setupE2E, withHook, type OpenOptions } from './harness'
+import { busPayloads, fakeAndroidBridge, fakeBridgeCalls, lookCases, pressBackButton, screenshot, settled, setupE2E, withHook, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -335,5 +335,39 @@ describe('the details', () => {
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(async () => Number(await like.innerText())).toBe(before + 1)
     expect(await t.api.log({ path: '/video/video/like/605', method: 'POST' })).toHaveLength(1)
+  })
+})
+
+describe('looks', () => {
+  test.each(lookCases)('the video page at %s size, %s', async (viewport, colorScheme) => {
+    const { page } = await open('/video/503', { viewport, colorScheme })
+    const shot = (name: string) => screenshot(page, `video-page-${viewport}-${colorScheme}-${name}`)
+    await expect.poll(async () => (await playback(page)).firstFrameShown).toBe(true)
+    await page.locator('.comments__row').first().waitFor()
+    await expect.poll(async () => (await pageState(page)).controlsVisible, { timeout: 10_000 }).toBe(false)
+    await shot('playing')
+    await showControls(page)
+    await shot('controls')
+    await page.locator('.video-player__quality-button').click()
+    await page.getByRole('menu', { name: '清晰度' }).waitFor()
+    await shot('quality-menu')
+    await page.getByRole('button', { name: '展开' }).click()
+    await page.getByRole('button', { name: '收起' }).waitFor()
+    await shot('description-open')
+    await page.locator('.comments__row').first().scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot('comments')
+    await page.locator('.video-meta__title').scrollIntoViewIfNeeded()
+    await video(page).evaluate((el: HTMLVideoElement) => (el.currentTime = el.duration - 0.3))
+    await page.getByRole('button', { name: '再看一次' }).waitFor()
+    await page.locator('.video-meta__title').dispatchEvent('pointerdown')
+    await expect.poll(async () => (await pageState(page)).autoNext).toBe(false)
+    await shot('end-panel')
+    await page.getByRole('button', { name: '再看一次' }).click()
+    await playingPast(page, 0.3)
+    await showControls(page)
+    await page.locator('.video-player').getByRole('button', { name: '全屏', exact: true }).click()
+    await expect.poll(async () => (await pageState(page)).isFullscreen).toBe(true)
+    await shot('fullscreen')
   })
 })
