@@ -135,9 +135,10 @@ describe('a songbook', () => {
     await t.api.state({ defaultSignedIn: true })
     const { page } = await t.open('/songbook/601')
     const home = page.locator(shownSongbook)
-    await home.getByRole('button', { name: '收藏' }).click()
-    await home.getByRole('button', { name: '已收藏' }).click()
-    await home.getByRole('button', { name: '收藏' }).waitFor()
+    await home.getByRole('button', { name: '收藏', exact: true }).click()
+    await home.getByRole('button', { name: '已收藏', exact: true }).click()
+    await home.getByRole('button', { name: '收藏', exact: true }).waitFor()
+    await home.locator('.songbook-head__favorite[aria-busy="true"]').waitFor({ state: 'detached' })
     expect((await t.api.log({ path: '/score/songbook/*', method: 'POST' })).map((request) => request.path)).toEqual([
       '/score/songbook/favorite/601',
       '/score/songbook/unfavorite/601',
