@@ -52,6 +52,14 @@ const directionRules = [
     [areaImports(['player', ...SCREEN_AREAS], [], 'src/core depends on no other subsystem.')],
     ['src/core/router/routes.ts', 'src/core/shell/App.vue', 'src/core/**/*.test.ts'],
   ),
+  // The generic readers (the id rule, the server-record readers) and the record types are the
+  // bottom of core: the readers take only each other and the types, the types nothing.
+  directions(
+    ['src/core/readers/**/*.ts'],
+    [{ regex: '^(?!\\./[\\w-]+$|\\.\\./types$)', message: 'The generic readers import only each other and the record types.' }],
+    ['src/core/readers/**/*.test.ts'],
+  ),
+  directions(['src/core/types.ts'], [{ regex: '.', message: 'The record types import nothing.' }]),
   // The player opens screens by route name and imports none of them.
   directions(['src/player/**/*.{ts,vue}'], [areaImports(SCREEN_AREAS, [], 'The player opens screens by route name and imports none of them.')]),
   // Screens publish on the bus and read the store's `music`; of the player they take only its doors,

@@ -4,7 +4,7 @@
  * out of the entry chunk.
  */
 import type { ToastOptions } from 'vant'
-import { isRecord } from './tracks/records'
+import { isRecord } from './readers/records'
 
 type ToastKit = typeof import('./feedback-kit')
 

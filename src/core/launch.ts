@@ -6,7 +6,7 @@ import type { HttpReply } from './types'
 import { codeNumber, httpPost, HttpError } from './http'
 import type { RequestBody } from './http'
 import { feedback } from './feedback'
-import { isRecord } from './tracks/records'
+import { isRecord } from './readers/records'
 import { isUsableToken } from './store'
 import type { AppStore } from './store'
 

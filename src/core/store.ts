@@ -8,7 +8,7 @@ import type { Style } from '@capacitor/status-bar'
 import type { AccountUser, AppConfig, AppInfo, AppSetting, Id, Identity, LaunchData, Notice } from './types'
 import { appInfo, device, platform, statusBar } from './platform'
 import { localStore } from './storage'
-import { isRecord } from './tracks/records'
+import { isRecord } from './readers/records'
 import { AVATAR_IMAGE } from './images'
 
 export const TOKEN_KEY = 'qrv_token'

@@ -4,7 +4,7 @@
  */
 import type { LyricLine } from './types'
 import { dehash64 } from './codec'
-import { isRecord } from './tracks/records'
+import { isRecord } from './readers/records'
 import { formatCountCompact } from './count-format'
 
 export { formatCountCompact }

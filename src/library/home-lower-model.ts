@@ -4,7 +4,7 @@
  * video cards' badges. Loaded with those sections, apart from the home's first screen.
  */
 import type { Id, Track } from '@/core/types'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 import {
   artistName,
   firstId,

@@ -4,7 +4,7 @@
  * and dislike choices, video badges, the paging of the track strip) is in home-lower-model.
  */
 import type { Album, Id, Playlist, Track, TrackEntry } from '@/core/types'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 import { COVER_IMAGE } from '@/core/images'
 
 export const OWNER_FALLBACK = 'Orlenta'

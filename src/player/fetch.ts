@@ -6,7 +6,7 @@ import { getDownloadRecord, getDownloadRecords } from '@/core/downloads/on-deman
 import { failureTold, HttpError, httpGet, seg } from '@/core/http'
 import { appSettings } from '@/core/config'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
-import { idText, isUsableId } from './ids'
+import { idText, isUsableId } from '@/core/readers/ids'
 import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from '@/core/playback/sources'
 
 export type TrackRequestType = PlayRequest['type']

@@ -4,7 +4,7 @@
  */
 import { devicePreferences } from '@/core/storage'
 import type { Id } from '@/core/types'
-import { idText, isUsableId } from './ids'
+import { idText, isUsableId } from '@/core/readers/ids'
 import { flagValue, isPlayMode, type PlayMode } from '@/core/playback/queue'
 
 export const PLAYER_CACHE_KEY = 'cantomi_player_cache_v2'

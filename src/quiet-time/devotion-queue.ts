@@ -4,8 +4,8 @@
  * two loaded. Requests are handed in, so the rules run without a network.
  */
 import { seg } from '@/core/http'
-import { idText, isUsableId } from '@/core/tracks/ids'
-import { isRecord } from '@/core/tracks/records'
+import { idText, isUsableId } from '@/core/readers/ids'
+import { isRecord } from '@/core/readers/records'
 import type { Id, Track } from '@/core/types'
 
 export const BATCH_SIZE = 10

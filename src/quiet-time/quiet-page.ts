@@ -3,7 +3,7 @@
  * that leaves the page, the title marquee's distance and pace, the progress ring and the counts
  * that follow a like or a favourite.
  */
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

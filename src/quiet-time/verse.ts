@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { toastFail } from '@/core/feedback'
 import { codeNumber, httpGet } from '@/core/http'
-import { isRecord, readText, type JsonRecord } from '@/core/tracks/records'
+import { isRecord, readText, type JsonRecord } from '@/core/readers/records'
 
 export interface Scripture {
   text: string

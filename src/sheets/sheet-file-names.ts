@@ -4,7 +4,7 @@
  * named and typed by what its bytes are; a PDF stays a PDF.
  */
 import { sanitizeFileNamePart } from '@/core/downloads/names'
-import { readText } from '@/core/tracks/records'
+import { readText } from '@/core/readers/records'
 import { isPdfSheetFile, type SheetFile } from './sheet-files'
 import type { Sheet } from './sheet-rows'
 

@@ -4,8 +4,8 @@
  * screen and the saving code read the same values.
  */
 import type { Id } from '@/core/types'
-import { idText, isUsableId } from '@/core/tracks/ids'
-import { asRecord, flagIsSet, readText } from '@/core/tracks/records'
+import { idText, isUsableId } from '@/core/readers/ids'
+import { asRecord, flagIsSet, readText } from '@/core/readers/records'
 import { isPdfSheetFile, type SheetFile } from './sheet-files'
 import type { Sheet } from './sheet-rows'
 

@@ -4,8 +4,8 @@
  * the highlight renderer, which shows any other tag as text.
  */
 import type { Id } from '@/core/types'
-import { isUsableId } from '@/core/tracks/ids'
-import { asRecord, readText } from '@/core/tracks/records'
+import { isUsableId } from '@/core/readers/ids'
+import { asRecord, readText } from '@/core/readers/records'
 
 export interface SheetCount {
   rating?: number | string

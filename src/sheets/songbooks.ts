@@ -5,8 +5,8 @@
  */
 import { reactive } from 'vue'
 import { codeNumber } from '@/core/http'
-import { idText } from '@/core/tracks/ids'
-import { asRecord, readCount, readText } from '@/core/tracks/records'
+import { idText } from '@/core/readers/ids'
+import { asRecord, readCount, readText } from '@/core/readers/records'
 import type { HttpReply, Id } from '@/core/types'
 import type { SheetRow } from './sheet-rows'
 

@@ -3,8 +3,8 @@
  * the score home.
  */
 import type { RouteLocationRaw } from 'vue-router'
-import { idText, isUsableId } from '@/core/tracks/ids'
-import { asRecord } from '@/core/tracks/records'
+import { idText, isUsableId } from '@/core/readers/ids'
+import { asRecord } from '@/core/readers/records'
 
 export const NO_SHEET_TEXT = '未找到精准匹配歌谱'
 export const NO_SHEET_SEARCH_TEXT = '未找到精准匹配歌谱，已为你打开搜索结果'

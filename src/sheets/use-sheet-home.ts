@@ -11,8 +11,8 @@ import { rememberCollectionPreview } from '@/core/caches/previews'
 import { toast } from '@/core/feedback'
 import { codeNumber, httpGet, httpPost, seg } from '@/core/http'
 import { useAppStore } from '@/core/store'
-import { idText, isUsableId } from '@/core/tracks/ids'
-import { asRecord, readText } from '@/core/tracks/records'
+import { idText, isUsableId } from '@/core/readers/ids'
+import { asRecord, readText } from '@/core/readers/records'
 import { prefetchPdfRenderer } from './pdf-renderer'
 import {
   artistName,

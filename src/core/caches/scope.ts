@@ -1,5 +1,5 @@
 import { appSettings } from '../config'
-import { idText } from '../tracks/ids'
+import { idText } from '../readers/ids'
 
 /** The fields of the store that the cache scope reads. */
 export interface ScopeSource {

@@ -1,13 +1,13 @@
 /** Small readers shared by the caches: records, ids, deep copies and local dates. */
 
-export { isRecord, flagIsSet, readCount, type JsonRecord } from '../tracks/records'
+export { isRecord, flagIsSet, readCount, type JsonRecord } from '../readers/records'
 
 /** Objects and lists alike (what a reply tree walk descends into). */
 export function isObjectLike(value: unknown): value is Record<string, unknown> | unknown[] {
   return typeof value === 'object' && value !== null
 }
 
-export { idText } from '../tracks/ids'
+export { idText } from '../readers/ids'
 
 /** Deep copy of JSON-shaped data (reactive proxies included). */
 export function deepCopy<T>(value: T): T {

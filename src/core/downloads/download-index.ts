@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb'
 import type { DownloadRecord, Id } from '../types'
-import { idText } from '../tracks/ids'
+import { idText } from '../readers/ids'
 
 /** The on-device list of downloaded tracks: one record per track, keyed by its id as text. */
 export const DOWNLOAD_DB_NAME = 'qrv_downloads'

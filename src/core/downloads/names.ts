@@ -1,5 +1,5 @@
 import type { Id, Track, TrackEntry } from '../types'
-import { idText } from '../tracks/ids'
+import { idText } from '../readers/ids'
 
 /** The seven fields that every download record takes from a track. */
 export interface DownloadTrackInfo {

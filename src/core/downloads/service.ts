@@ -32,7 +32,7 @@ import {
   trackInfoFromDownloadFileName,
   type DownloadTrackInfo,
 } from './names'
-import { idText } from '../tracks/ids'
+import { idText } from '../readers/ids'
 import { fileTypeOfEntry, normalizeQuality, numberOr0, pickDownloadFile } from './quality'
 import { openDownloadToast, type DownloadToast } from './progress-toast'
 

@@ -3,7 +3,7 @@
  * fetched tracks into the queue. Ids are compared by their text form.
  */
 import type { Id, PlayRequest, Track } from '@/core/types'
-import { idText, isUsableId } from '@/core/tracks/ids'
+import { idText, isUsableId } from '@/core/readers/ids'
 
 export type PlayMode = 'repeat' | 'single' | 'random'
 

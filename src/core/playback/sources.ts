@@ -5,7 +5,7 @@
 import { platform } from '@/core/platform'
 import type { DownloadRecord, Track } from '@/core/types'
 import { COVER_IMAGE } from '@/core/images'
-import { idText } from '@/core/tracks/ids'
+import { idText } from '@/core/readers/ids'
 
 export type SourceType = '' | 'local' | 'primary' | 'backup'
 

@@ -17,8 +17,8 @@ import { useAppStore } from '../store'
 import { cacheScope } from '../caches/scope'
 import { onFavoriteChange, onLikeChange } from '../caches/change-sync'
 import type { RelationChange } from '../types'
-import { idText } from './ids'
-import { flagIsSet, isRecord, readCount } from './records'
+import { idText } from '../readers/ids'
+import { flagIsSet, isRecord, readCount } from '../readers/records'
 
 /** The kinds of item that can be favourited or liked. */
 export type RelationKind = 'track' | 'album' | 'artist' | 'playlist' | 'video'

@@ -5,8 +5,8 @@
  */
 import type { LocationQueryRaw, Router } from 'vue-router'
 import { rememberAlbumPreview, rememberCollectionPreview, rememberVideoPreview, type PreviewTap } from '../caches/previews'
-import { isRecord } from './records'
-import { idText } from './ids'
+import { isRecord } from '../readers/records'
+import { idText } from '../readers/ids'
 import type { Id } from '../types'
 
 export interface AlbumPageOptions {

@@ -15,7 +15,7 @@ import { toast } from '../feedback'
 import { codeNumber, httpPost, toastUntold } from '../http'
 import type { Id, Track } from '../types'
 import type { TrackMenuEvent } from '../widgets/track-more-menu'
-import { idText } from './ids'
+import { idText } from '../readers/ids'
 import { openAlbumPage, openArtistPage, openTrackPage, openVideoPage } from './track-pages'
 
 export interface TrackRowReaders<Row> {

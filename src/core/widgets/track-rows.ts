@@ -4,8 +4,8 @@
  * A row (`TrackEntry`) is a track, or wraps one in `track`.
  */
 import type { Id, Track, TrackEntry } from '../types'
-import { idText } from '../tracks/ids'
-import { aliasText, asRecord, readText, type JsonRecord } from '../tracks/records'
+import { idText } from '../readers/ids'
+import { aliasText, asRecord, readText, type JsonRecord } from '../readers/records'
 import { COVER_IMAGE } from '../images'
 
 function present(value: unknown): boolean {

@@ -6,7 +6,7 @@
 import type { AlbumPreview } from '@/core/caches/previews'
 import type { Album, HttpReply, Paged, RelatedFlags, Track, VideoCard } from '@/core/types'
 import { VIDEO_IMAGE } from '@/core/images'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 import { clockOfSeconds } from './batch-download'
 
 export const TRACK_PAGE = 20

@@ -6,8 +6,8 @@
  * same album) and the service calls, so this module runs the same in tests.
  */
 import { reactive } from 'vue'
-import { flagIsSet } from '@/core/tracks/records'
-import { idText } from '@/core/tracks/ids'
+import { flagIsSet } from '@/core/readers/records'
+import { idText } from '@/core/readers/ids'
 import type { DownloadToast, DownloadTrackOptions } from '@/core/downloads'
 import type { Album, HttpReply, Paged, Track } from '@/core/types'
 

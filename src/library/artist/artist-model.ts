@@ -4,8 +4,8 @@
  */
 import type { ArtistPreviewRecord } from '@/core/caches/previews'
 import { VIDEO_IMAGE } from '@/core/images'
-import { idText } from '@/core/tracks/ids'
-import { isRecord } from '@/core/tracks/records'
+import { idText } from '@/core/readers/ids'
+import { isRecord } from '@/core/readers/records'
 import type { Album, Artist, RelatedFlags, Track, VideoCard } from '@/core/types'
 import { stripTags } from '../album/album-model'
 

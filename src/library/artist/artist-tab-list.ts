@@ -10,7 +10,7 @@ import { cachedPageRequest, defaultPageDataMaxAge } from '@/core/caches/page-dat
 import { applyFavoriteChange } from '@/core/caches/relation-tree'
 import { currentScope } from '@/core/caches/session'
 import { usePagedList, type PagedList } from '@/core/lists/paged-list'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 import type { Artist, HttpReply } from '@/core/types'
 
 export interface ArtistTabListOptions<T> {

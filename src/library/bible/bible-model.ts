@@ -2,7 +2,7 @@
  * The Bible song finder's records and texts: books by testament, chapters and verses with their
  * song counts, the level headings, and the shown form of a passage.
  */
-import { isRecord, readCount, readText } from '@/core/tracks/records'
+import { isRecord, readCount, readText } from '@/core/readers/records'
 
 export type Level = 'book' | 'chapter' | 'verse'
 export type Testament = 'old' | 'new'

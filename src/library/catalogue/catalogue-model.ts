@@ -2,7 +2,7 @@
  * What the catalogue screens read from their replies: list filter options in every raw form,
  * the artist directory's sections and the album card's texts.
  */
-import { isRecord, readCount, readText } from '@/core/tracks/records'
+import { isRecord, readCount, readText } from '@/core/readers/records'
 import type { Album, Artist } from '@/core/types'
 
 /** One choice of a list filter; a record option keeps its own fields too. */

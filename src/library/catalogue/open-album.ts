@@ -1,6 +1,6 @@
 import { useRouter } from 'vue-router'
 import { rememberAlbumPreview } from '@/core/caches/previews'
-import { idText } from '@/core/tracks/ids'
+import { idText } from '@/core/readers/ids'
 import type { Album } from '@/core/types'
 
 /** Opens an album card's album page, remembering its preview first; a card without an id opens nothing. */

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { listField, usePagedList } from '@/core/lists/paged-list'
-import { asRecord, readCount } from '@/core/tracks/records'
+import { asRecord, readCount } from '@/core/readers/records'
 
 /**
  * One of the catalogue's full lists: pages of 24 from `path`, the rows under `field` of the

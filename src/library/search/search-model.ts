@@ -3,8 +3,8 @@
  * alt texts, video cards made from the service's several row shapes, and the lyric rows.
  */
 import { VIDEO_IMAGE } from '@/core/images'
-import { isUsableId } from '@/core/tracks/ids'
-import { asRecord, readText } from '@/core/tracks/records'
+import { isUsableId } from '@/core/readers/ids'
+import { asRecord, readText } from '@/core/readers/records'
 import type { Id, VideoCard } from '@/core/types'
 import { lyricExcerpt, strippedText } from './lyric-excerpt'
 

@@ -3,7 +3,7 @@
  * how profile and follow replies are laid over the state.
  */
 import { AVATAR_IMAGE } from '@/core/images'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 import { formatCountCompact } from '@/core/util'
 import { stripTags } from '../album/album-model'
 

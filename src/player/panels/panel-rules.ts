@@ -5,7 +5,7 @@
  */
 import type { Id, Track } from '@/core/types'
 import { fillFormData } from '@/core/util'
-import { idText } from '../ids'
+import { idText } from '@/core/readers/ids'
 
 /** The current index after the entry at `from` moved to `to`. */
 export function followIndex(from: number, to: number, current: number): number {

@@ -6,9 +6,9 @@
 import type { RouteLocationRaw } from 'vue-router'
 import type { BibleRef, LyricLine, Track } from '@/core/types'
 import { formatCountCompact } from '@/core/util'
-import { idText } from '../ids'
+import { idText } from '@/core/readers/ids'
 import { COVER_IMAGE } from '@/core/images'
-import { aliasText, artistName as artistNameOf, asRecord, readText, type JsonRecord } from '@/core/tracks/records'
+import { aliasText, artistName as artistNameOf, asRecord, readText, type JsonRecord } from '@/core/readers/records'
 
 export const LOCKED_TITLE = '听音乐，分享爱'
 export const LOCKED_ARTIST = '请先选择想要听的歌曲'

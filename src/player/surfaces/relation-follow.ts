@@ -10,7 +10,7 @@ import { onFavoriteChange, onLikeChange } from '@/core/caches/change-sync'
 import { cacheScope } from '@/core/caches/scope'
 import { useAppStore } from '@/core/store'
 import { seedTrack } from '@/core/tracks/relation-state'
-import { sameId } from '../ids'
+import { sameId } from '@/core/readers/ids'
 import type { PlayerState } from '../state'
 import { withCountStep, type CountField } from './track-actions'
 

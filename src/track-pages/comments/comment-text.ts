@@ -5,7 +5,7 @@
  */
 import type { Id, Paged } from '@/core/types'
 import { commentTime } from '@/core/util'
-import { idText, sameId } from '@/core/tracks/ids'
+import { idText, sameId } from '@/core/readers/ids'
 import { AVATAR_IMAGE } from '@/core/images'
 
 export interface CommentEmoji {

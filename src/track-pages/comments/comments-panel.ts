@@ -11,7 +11,7 @@ import { reactive } from 'vue'
 import type { HttpReply, Id, Paged } from '@/core/types'
 import { codeNumber, seg } from '@/core/http'
 import type { Query, RequestBody } from '@/core/http'
-import { idText, sameId } from '@/core/tracks/ids'
+import { idText, sameId } from '@/core/readers/ids'
 import { allRepliesLoaded, commentReplyTotal, normalizeComment, normalizeReplyCount } from './comment-text'
 import type { Comment } from './comment-text'
 

@@ -1,7 +1,7 @@
 /** What the daily picks and recommended tracks pages read from their rows. */
 import type { Id, TrackEntry } from '@/core/types'
-import { idText } from '@/core/tracks/ids'
-import { asRecord } from '@/core/tracks/records'
+import { idText } from '@/core/readers/ids'
+import { asRecord } from '@/core/readers/records'
 
 /** The most recommended tracks shown, and the largest page asked for. */
 export const RECOMMEND_TOTAL = 50

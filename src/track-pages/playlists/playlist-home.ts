@@ -4,7 +4,7 @@
  * counts' texts.
  */
 import type { Playlist, TrackEntry, UserRef } from '@/core/types'
-import { idText } from '@/core/tracks/ids'
+import { idText } from '@/core/readers/ids'
 import { formatCountCompact } from '@/core/util'
 import { plainText } from '@/core/widgets/track-rows'
 import { DEFAULT_PLAYLIST_OWNER } from '@/core/widgets/playlist-card'

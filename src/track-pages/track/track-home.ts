@@ -17,7 +17,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value)
 }
 
-export { aliasText } from '@/core/tracks/records'
+export { aliasText } from '@/core/readers/records'
 
 export function lyricsText(track: Track): string {
   return text(track.textlyrics).trim()

@@ -9,7 +9,7 @@ import type { AccountUser } from '@/core/types'
 import { patchStoreUser } from './account-user'
 import { PASSWORD_RULE_TEXT, passwordPattern } from './patterns'
 import { useSendCode } from './use-send-code'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 
 export const BIND_EMAIL_HINT_KEY = 'bindEmailHintShown'
 

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { listDownloadRecords } from '@/core/downloads'
-import { readText } from '@/core/tracks/records'
+import { readText } from '@/core/readers/records'
 import {
   UNKNOWN_ALBUM,
   UNKNOWN_ARTIST,

@@ -6,7 +6,7 @@
 import { AVATAR_IMAGE, COVER_IMAGE } from '@/core/images'
 import { platform, type PlatformName } from '@/core/platform'
 import type { DownloadRecord } from '@/core/types'
-import { asRecord, readText } from '@/core/tracks/records'
+import { asRecord, readText } from '@/core/readers/records'
 import { cleanName, groupKeyOf, keptRecords, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './download-pages'
 
 export interface DownloadedArtist {

@@ -16,8 +16,8 @@ import { eventBus } from '@/core/bus'
 import { downloadedFileExists } from '@/core/downloads'
 import { codeNumber, httpGet, seg } from '@/core/http'
 import { COVER_IMAGE } from '@/core/images'
-import { idText } from '@/core/tracks/ids'
-import { asRecord } from '@/core/tracks/records'
+import { idText } from '@/core/readers/ids'
+import { asRecord } from '@/core/readers/records'
 import type { DownloadRecord, Id, PlayRequest } from '@/core/types'
 
 /** One row of a downloaded-track list: an index record with the fields its page adds. */

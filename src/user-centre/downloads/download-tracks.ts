@@ -6,7 +6,7 @@
 import { eventBus } from '@/core/bus'
 import { deleteDownloadedFile, deleteDownloadRecord } from '@/core/downloads'
 import { confirm, toast, toastFail } from '@/core/feedback'
-import { idText } from '@/core/tracks/ids'
+import { idText } from '@/core/readers/ids'
 import type { DownloadedTrackRow } from './download-pages'
 
 /** The row's track id: its `track`'s when it wraps one, else its own ("" for none). */

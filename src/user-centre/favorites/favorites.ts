@@ -1,7 +1,7 @@
 /** The favourites page's tabs and how their rows are read. */
 import type { Album, Artist, Playlist, VideoCard } from '@/core/types'
 import { VIDEO_IMAGE } from '@/core/images'
-import { artistName, asRecord, countOr0, readText } from '@/core/tracks/records'
+import { artistName, asRecord, countOr0, readText } from '@/core/readers/records'
 
 export type FavoriteKind = 'track' | 'playlist' | 'artist' | 'album' | 'sheet' | 'video' | 'user' | 'songbook'
 

@@ -1,7 +1,7 @@
 /** What the listening history reads from its replies, and what "播放全部" plays. */
 import type { Id, PlayRequest, TrackEntry } from '@/core/types'
-import { isUsableId } from '@/core/tracks/ids'
-import { asRecord } from '@/core/tracks/records'
+import { isUsableId } from '@/core/readers/ids'
+import { asRecord } from '@/core/readers/records'
 
 /** The rows under `key` of a page's reply data ([] when missing). */
 

@@ -20,7 +20,7 @@ import {
 } from './diagnostic'
 import type { DiagnosticApp, DiagnosticCheck, DiagnosticNetwork, DiagnosticSample, PlainFetch } from './diagnostic'
 import { fetchWithTimeout } from './plain-fetch'
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 
 
 function text(value: unknown): string {
