@@ -2,7 +2,7 @@
  * The files of one video: the source list read from the record, the automatic and chosen
  * quality, and the time figures the player's controls show.
  */
-import { isRecord } from '@/core/tracks/records'
+import { isRecord } from '@/core/readers/records'
 
 /** One playable file of a video. */
 export interface VideoSource {
