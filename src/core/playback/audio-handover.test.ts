@@ -53,7 +53,19 @@ describe('audio hand-over', () => {
     expect(sent).toEqual(['pause', 'resume', 'pause', 'resume'])
   })
 
-  it('sends nothing back before it took over', () => {
+  it('a page that notes the music when it opens and pauses it only before its own play reads it once', () => {
+    const { kit, sent, setPlaying } = handover(true)
+    kit.noteMusic()
+    expect(sent).toEqual([])
+    setPlaying(false)
+    kit.noteMusic()
+    kit.takeOver()
+    kit.takeOver()
+    expect(kit.giveBack()).toBe(true)
+    expect(sent).toEqual(['pause', 'pause', 'resume'])
+  })
+
+  it('sends nothing back before it noted the music', () => {
     const { kit, sent } = handover(true)
     expect(kit.giveBack()).toBe(false)
     expect(sent).toEqual([])

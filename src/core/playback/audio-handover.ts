@@ -16,18 +16,23 @@ export interface AudioHandoverDeps {
  */
 export interface AudioHandover {
   /**
-   * Takes the audio over: the first call notes whether music is playing (before anything is
-   * sent); every call sends "pause".
+   * Notes whether music is playing, once: only the first call of this or `takeOver` reads it
+   * (a page that pauses the music only when it starts its own media notes it when it opens).
+   */
+  noteMusic(): void
+  /**
+   * Takes the audio over: notes whether music is playing (the first time, before anything is
+   * sent), then sends "pause".
    */
   takeOver(): void
   /**
-   * Gives the audio back: sends "resume" when music was playing at the first take-over and it has
-   * not been sent since the last `rearm`. Gives whether it was sent.
+   * Gives the audio back: sends "resume" when music was playing when first noted and it has not
+   * been sent since the last `rearm`. Gives whether it was sent.
    */
   giveBack(): boolean
   /** Lets the next `giveBack` send "resume" again (for a page shown anew from the page stack). */
   rearm(): void
-  /** Whether music was playing at the first take-over (false before it). */
+  /** Whether music was playing when it was first noted (false before). */
   readonly musicWasPlaying: boolean
   /** Whether "resume" has been sent since the last `rearm`. */
   readonly resumeSent: boolean
@@ -36,15 +41,18 @@ export interface AudioHandover {
 export function createAudioHandover(deps: AudioHandoverDeps = {}): AudioHandover {
   const readMusicPlaying = deps.readMusicPlaying ?? (() => useAppStore().music.playingActive)
   const send = deps.send ?? ((name: 'pause' | 'resume') => eventBus.emit(name))
-  let taken = false
+  let noted = false
   let musicWasPlaying = false
   let resumeSent = false
+  function noteMusic(): void {
+    if (noted) return
+    noted = true
+    musicWasPlaying = Boolean(readMusicPlaying())
+  }
   return {
+    noteMusic,
     takeOver() {
-      if (!taken) {
-        taken = true
-        musicWasPlaying = Boolean(readMusicPlaying())
-      }
+      noteMusic()
       send('pause')
     },
     giveBack() {

@@ -37,4 +37,10 @@ describe('bound media element', () => {
     bound.loadFully()
     expect(element.preload).toBe('auto')
   })
+
+  it('loads whole from the start for a player that plays at once', () => {
+    const element = new FakeAudio()
+    new BoundMediaElement(element.asElement(), 'auto')
+    expect(element.preload).toBe('auto')
+  })
 })

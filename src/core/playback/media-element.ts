@@ -70,12 +70,16 @@ export class BoundMediaElement {
   serial = 0
 
   /**
-   * Until the first play request the element reads only the source's metadata (duration, and
-   * enough to seek to a restored position): a queue restored or filled at start-up downloads no
-   * audio before the user presses play.
+   * By default, until the first play request, the element reads only the source's metadata
+   * (duration, and enough to seek to a restored position): a queue restored or filled at
+   * start-up downloads no audio before the user presses play. A player that plays at once asks
+   * for "auto" from the start.
    */
-  constructor(readonly element: PlayerMediaElement) {
-    element.preload = 'metadata'
+  constructor(
+    readonly element: PlayerMediaElement,
+    preload: 'metadata' | 'auto' = 'metadata',
+  ) {
+    element.preload = preload
   }
 
   /** From the first play on, sources load whole and ahead. */
