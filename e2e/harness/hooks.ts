@@ -67,6 +67,7 @@ export interface PageHooks {
     autoNextPending(): boolean
     fullscreenElement(): string
   }
+  quietTime: { state: Record<string, unknown>; page: { clock: string; elapsed: number; closing: boolean }; [field: string]: unknown }
 }
 
 export type HookName = keyof PageHooks

@@ -68,20 +68,13 @@ function setup(cat: Catalogue, overrides: Partial<QuietPlayerDeps> = {}) {
     setMetadata: vi.fn(async () => undefined),
     setPlaybackState: vi.fn(async () => undefined),
     setPositionState: vi.fn(async () => undefined),
-    setActionHandler: vi.fn(),
+    setActionHandler: vi.fn(async () => undefined),
   }
   let pendingStop = false
   const deps: QuietPlayerDeps = {
     element: () => element as never,
     nextRender: () => Promise.resolve(),
     lockScreen,
-    sources: {
-      resolveTrackSource: (t) => (t.localPath ? { src: `file://${t.localPath}`, type: 'local' } : t.file ? { src: String(t.file), type: 'primary' } : t.backup_url ? { src: String(t.backup_url), type: 'backup' } : { src: '', type: '' }),
-      primaryRemoteUrl: (t) => (typeof t.file === 'string' ? t.file : ''),
-      backupRemoteUrl: (t) => (typeof t.backup_url === 'string' ? t.backup_url : ''),
-      withLocalFile: (t, record) => ({ ...t, localPath: record.localPath }),
-      isPlayInterruption: (error) => (error as { name?: string }).name === 'NotAllowedError',
-    },
     downloads: { getDownloadRecord: async () => null, getDownloadRecords: async () => [] },
     takeDevotionVerse: vi.fn(),
     takePendingSleepStop: () => {

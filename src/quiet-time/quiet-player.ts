@@ -11,30 +11,21 @@
 import { reactive } from 'vue'
 import { toast, toastFail } from '@/core/feedback'
 import { codeNumber, httpGet, httpPost, HttpError, seg } from '@/core/http'
+import { createLockScreenSession } from '@/core/playback/lock-screen'
+import { isPlayInterruption } from '@/core/playback/media-element'
+import type { MediaSessionAdapter, NowPlayingInfo } from '@/core/playback/media-session'
+import { nextMode, type PlayMode } from '@/core/playback/queue'
+import { backupSwitch, resolveTrackSource, sameMediaUrl, trackKey, withLocalFile, type SourceType } from '@/core/playback/sources'
 import { idText, isUsableId } from '@/core/readers/ids'
 import { isRecord } from '@/core/readers/records'
-import { seedRelation } from '@/core/tracks/relation-state'
+import { seedRelation, seedTrack } from '@/core/tracks/relation-state'
 import type { DownloadRecord, Id, Track } from '@/core/types'
 import { devotionIds, loadFirstPlayable, newTracks, playableTracksPath, trackSlotKey, wantsTopUp, BATCH_SIZE } from './devotion-queue'
 import { verseOfReply } from './verse'
 
-export const REPEAT = 'repeat'
-export const SINGLE = 'single'
-export const RANDOM = 'random'
-export type QuietMode = typeof REPEAT | typeof SINGLE | typeof RANDOM
-
-export type SourceType = '' | 'local' | 'primary' | 'backup'
-export type LockScreenAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekforward' | 'seekbackward'
-const LOCK_SCREEN_ACTIONS: readonly LockScreenAction[] = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekforward', 'seekbackward']
-const SEEK_STEP = 10
-
-/** What the lock screen shows of the current track. */
-export interface NowPlayingInfo {
-  title: string
-  artist: string
-  album: string
-  artwork: { src: string }[]
-}
+export const REPEAT: PlayMode = 'repeat'
+export const SINGLE: PlayMode = 'single'
+export const RANDOM: PlayMode = 'random'
 
 /** The parts of the audio element the player uses. */
 export type QuietAudio = Pick<HTMLMediaElement, 'play' | 'pause' | 'paused' | 'currentTime' | 'duration' | 'error' | 'currentSrc' | 'getAttribute'>
@@ -43,20 +34,7 @@ export interface QuietPlayerDeps {
   element(): QuietAudio | null
   /** Resolves once the view has rendered the latest state (the element holds the new source). */
   nextRender(): Promise<void>
-  lockScreen: {
-    setMetadata(info: NowPlayingInfo | null): Promise<void>
-    setPlaybackState(options: { playbackState: 'playing' | 'paused' }): Promise<void>
-    setPositionState(position: { duration: number; position: number; playbackRate: number }): Promise<void>
-    setActionHandler(options: { action: LockScreenAction }, handler: (() => void) | null): unknown
-  }
-  sources: {
-    resolveTrackSource(track: Track): { src: string; type: SourceType }
-    primaryRemoteUrl(track: Track): string
-    backupRemoteUrl(track: Track): string
-    withLocalFile(track: Track, record: DownloadRecord): Track
-    /** A refusal of play() that is no failure of the source (autoplay refused, interrupted). */
-    isPlayInterruption(error: unknown): boolean
-  }
+  lockScreen: MediaSessionAdapter
   downloads: {
     getDownloadRecord(id: Id): Promise<DownloadRecord | null | undefined>
     getDownloadRecords(ids: Id[]): Promise<DownloadRecord[]>
@@ -77,24 +55,9 @@ export function toBoolFlag(value: unknown): boolean {
   return Boolean(value)
 }
 
-/** The URL resolved against the page's address; a text that does not parse, trimmed. */
-export function toAbsoluteUrl(url: unknown): string {
-  const text = typeof url === 'string' ? url.trim() : ''
-  if (!text) return ''
-  try {
-    return new URL(text, typeof location === 'undefined' ? undefined : location.href).href
-  } catch {
-    return text
-  }
-}
-
-function sameSource(a: string, b: string): boolean {
-  return toAbsoluteUrl(a) === toAbsoluteUrl(b)
-}
-
 export function createQuietState() {
   return reactive({
-    mode: REPEAT as QuietMode,
+    mode: REPEAT as PlayMode,
     playing: false,
     current: 0,
     duration: 0,
@@ -117,7 +80,7 @@ export function createQuietState() {
 export type QuietState = ReturnType<typeof createQuietState>
 
 export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
-  const { sources, lockScreen } = deps
+  const { lockScreen } = deps
   /** The selection's play report waits for its first successful start. */
   let reportDue = false
 
@@ -127,16 +90,11 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
   // ---- keys and sources ----
 
   function getCurrentTrackKey(track: Track = state.listen): string {
-    const id = idText(track?.id)
-    if (id) return `id:${id}`
-    const localPath = typeof track?.localPath === 'string' ? track.localPath.trim() : ''
-    if (localPath) return `local:${localPath}`
-    const target = sources.primaryRemoteUrl(track) || sources.backupRemoteUrl(track) || (typeof track?.file === 'string' ? track.file.trim() : '')
-    return target ? `target:${target}` : ''
+    return trackKey(track)
   }
 
   function applyCurrentTrackSource(): boolean {
-    const source = sources.resolveTrackSource(state.listen)
+    const source = resolveTrackSource(state.listen)
     state.currentSource = source.src
     state.sourceType = source.src ? source.type : ''
     return source.src !== ''
@@ -147,11 +105,10 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
   }
 
   function trySwitchToBackupSource(): boolean {
-    const backup = sources.backupRemoteUrl(state.listen)
-    const key = getCurrentTrackKey()
-    if (!backup || !key || state.sourceType === 'backup' || state.backupTriedKey === key) return false
-    state.backupTriedKey = key
-    state.currentSource = backup
+    const backup = backupSwitch(state.listen, state.sourceType, state.backupTriedKey)
+    if (!backup) return false
+    state.backupTriedKey = backup.key
+    state.currentSource = backup.src
     state.sourceType = 'backup'
     return true
   }
@@ -179,7 +136,7 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
       const byId = new Map(records.filter((record) => record.localPath).map((record) => [idText(record.trackId), record]))
       return list.map((track) => {
         const record = byId.get(idText(track.id))
-        return record ? sources.withLocalFile(track, record) : track
+        return record ? withLocalFile(track, record) : track
       })
     } catch (error) {
       console.error('QuietTime load local tracks failed', error)
@@ -266,6 +223,7 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
     const at = Math.min(length - 1, Math.max(0, Math.floor(Number(position)) || 0))
     state.index = at
     state.listen = state.list[at] ?? ({} as Track)
+    seedTrack(state.listen)
     resetCurrentTrackFallback()
     applyCurrentTrackSource()
     reportDue = true
@@ -300,16 +258,9 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
   }
 
   function moding(): void {
-    if (state.mode === REPEAT) {
-      state.mode = SINGLE
-      toast('单曲循环')
-    } else if (state.mode === SINGLE) {
-      state.mode = RANDOM
-      toast('随机播放')
-    } else {
-      state.mode = REPEAT
-      toast('列表循环')
-    }
+    const step = nextMode(state.mode)
+    state.mode = step.mode
+    toast(step.toast)
   }
 
   function finished(): void {
@@ -344,13 +295,13 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
       await element.play()
     } catch (error) {
       if (stale()) return false
-      if (sources.isPlayInterruption(error)) {
+      if (isPlayInterruption(error)) {
         state.playing = false
         lockScreenState('paused')
         return false
       }
       // A newer selection owns the element: this failure is not ours to act on.
-      if (source && state.currentSource && !sameSource(source, state.currentSource)) return true
+      if (source && state.currentSource && !sameMediaUrl(source, state.currentSource)) return true
       if (retry && hasTrack()) {
         const found = await loadCurrentTrack({ preferRemote: state.sourceType === 'local' })
         if (stale()) return false
@@ -398,10 +349,11 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
       let track = tracks[0] as Track
       if (!preferRemote) {
         const record = await deps.downloads.getDownloadRecord(id)
-        if (record?.localPath) track = sources.withLocalFile(track, record)
+        if (record?.localPath) track = withLocalFile(track, record)
       }
       if (generation !== state.queueGeneration || key !== getCurrentTrackKey()) return false
       state.listen = track
+      seedTrack(track)
       if (state.list[state.index]) state.list[state.index] = track
       resetCurrentTrackFallback()
       return applyCurrentTrackSource()
@@ -415,7 +367,7 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
     const element = deps.element()
     if (!state.currentSource || state.handling || !element?.error) return
     const named = element.currentSrc || element.getAttribute('src') || ''
-    if (named && !sameSource(named, state.currentSource)) return
+    if (named && !sameMediaUrl(named, state.currentSource)) return
     const generation = state.queueGeneration
     if (state.sourceType === 'local') {
       const found = await loadCurrentTrack({ preferRemote: true })
@@ -510,25 +462,13 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
 
   // ---- lock screen ----
 
-  function seekBy(seconds: number): void {
-    const element = deps.element()
-    if (!element) return
-    if (seconds > 0) {
-      if (!(element.duration > 0)) return
-      element.currentTime = Math.min(element.currentTime + seconds, element.duration)
-    } else element.currentTime = Math.max(0, element.currentTime + seconds)
-  }
+  const controls = createLockScreenSession(
+    { play: () => play(), pause: () => pause(), prev, next, element: () => deps.element() },
+    lockScreen,
+  )
 
   function initMediaHandlers(): void {
-    const handlers: Record<LockScreenAction, () => void> = {
-      play: () => void play(),
-      pause: () => pause(),
-      previoustrack: prev,
-      nexttrack: next,
-      seekforward: () => seekBy(SEEK_STEP),
-      seekbackward: () => seekBy(-SEEK_STEP),
-    }
-    for (const action of LOCK_SCREEN_ACTIONS) lockScreen.setActionHandler({ action }, handlers[action])
+    controls.claim()
   }
 
   function artworkOf(track: Track): string {
@@ -554,7 +494,7 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
   }
 
   function clearMediaHandlers(): void {
-    for (const action of LOCK_SCREEN_ACTIONS) lockScreen.setActionHandler({ action }, null)
+    controls.release()
     void lockScreen.setMetadata(null).catch(() => undefined)
   }
 

@@ -65,7 +65,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/score/track/:id', name: 'TrackSheetHome', component: () => import('@/sheets/TrackSheetHome.vue'), meta: { ...bare } },
   { path: '/sheet/:id', name: 'SheetHome', component: () => import('@/sheets/SheetHome.vue'), meta: { ...bare } },
   { path: '/share/card/:id', component: pending, meta: { title: '诗歌卡片', tabbar: false } },
-  { path: '/quiet-time', component: pending, meta: { title: '内室', ...bare } },
+  { path: '/quiet-time', component: () => import('@/quiet-time/QuietTime.vue'), meta: { title: '内室', auth: false, ...bare } },
   { path: '/video', component: pending, meta: { title: '视频' } },
   { path: '/video/:id', name: 'VideoHome', component: () => import('@/video/VideoHome.vue'), meta: { tabbar: false } },
   { path: '/video/recommend', component: pending, meta: { title: '精选视频', tabbar: false } },

@@ -1,0 +1,240 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { busEmit, busEvents, pushRoute, screenshot, settled, setupE2E, withHook, type OpenOptions } from './harness'
+import { DEVOTION_TRACK_IDS, VERSES } from '../dev-api/routes/devotion'
+
+const t = setupE2E()
+
+interface QuietView {
+  ids: unknown[]
+  index: number
+  listenId: unknown
+  playing: boolean
+  sourceType: string
+  pending: number
+  paused: boolean
+  clock: string
+  elapsed: number
+}
+
+async function quietView(page: Page): Promise<QuietView> {
+  return withHook(page, 'quietTime', (quiet) => {
+    const state = quiet.state as unknown as {
+      list: Array<{ id: unknown }>
+      index: number
+      listen: { id?: unknown }
+      playing: boolean
+      sourceType: string
+      pendingTrackIds: unknown[]
+    }
+    const audio = document.querySelector<HTMLAudioElement>('[data-testid="quiet-time"] audio')
+    return {
+      ids: state.list.map((track) => track.id),
+      index: state.index,
+      listenId: state.listen.id ?? null,
+      playing: state.playing,
+      sourceType: state.sourceType,
+      pending: state.pendingTrackIds.length,
+      paused: audio?.paused ?? true,
+      clock: quiet.page.clock,
+      elapsed: quiet.page.elapsed,
+    }
+  })
+}
+
+async function quietCall(page: Page, operation: string, arg?: unknown): Promise<void> {
+  await withHook(page, 'quietTime', (quiet, [name, value]) => {
+    const player = quiet.player as Record<string, (input?: unknown) => unknown>
+    void player[name](value)
+  }, [operation, arg] as const)
+}
+
+/** Quiet time plays the track with `id` (any track when none is given). */
+async function quietPlays(page: Page, id?: unknown): Promise<void> {
+  await expect
+    .poll(async () => {
+      const view = await quietView(page)
+      return view.playing && !view.paused && (id === undefined || view.listenId === id)
+    }, { timeout: 20_000 })
+    .toBe(true)
+}
+
+const globalMusic = (page: Page) =>
+  page.evaluate(() => {
+    const hooks = (window as unknown as { __cantomi: { store: { music: { playing: unknown; playingActive: boolean } }; playerAudio: HTMLAudioElement } }).__cantomi
+    return { ...hooks.store.music, paused: hooks.playerAudio.paused }
+  })
+
+const lockScreenTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null)
+
+/** Music plays in the global player at /music, then quiet time is entered. */
+async function enterWithMusic(options: OpenOptions = {}): Promise<Page> {
+  const { page } = await t.open('/music', { autoplay: true, recordBus: true, ...options })
+  await busEmit(page, 'play', { type: 'track', id: 1040 })
+  await expect.poll(async () => (await globalMusic(page)).playingActive, { timeout: 15_000 }).toBe(true)
+  await pushRoute(page, '/quiet-time')
+  await page.waitForSelector('[data-testid="quiet-time"]')
+  return page
+}
+
+async function openQuiet(options: OpenOptions = {}): Promise<Page> {
+  const { page } = await t.open('/quiet-time', { autoplay: true, waitFor: '[data-testid="quiet-time"]', ...options })
+  return page
+}
+
+async function openMenuEntry(page: Page, text: string): Promise<void> {
+  await page.click('[data-testid="quiet-more"]')
+  await page.locator('.track-more-menu__item', { hasText: text }).click()
+}
+
+describe('quiet time player', () => {
+  test('entering with music playing pauses it and plays the devotion list from its first playable batch', async () => {
+    await t.api.state({ devotion: 'unplayable-first' })
+    const page = await enterWithMusic()
+    // A batch comes back in catalogue order.
+    const firstBatch = DEVOTION_TRACK_IDS.slice(0, 10).sort((a, b) => a - b)
+    await quietPlays(page, firstBatch[0])
+    expect(await busEvents(page, 'pause')).toHaveLength(1)
+    expect((await globalMusic(page)).paused).toBe(true)
+    // The library home asks for its own tracks before: only the batches after the devotion list count.
+    const [devotion] = await t.api.log({ path: '/music/devotion', method: 'GET' })
+    const batches = (await t.api.log({ path: '/player/multiple', method: 'GET' })).filter((entry) => entry.id > devotion.id)
+    expect(batches.map((entry) => entry.url.split('ids=')[1])).toEqual([
+      `[${Array.from({ length: 10 }, (_, i) => 8001 + i).join(',')}]`,
+      `[${Array.from({ length: 10 }, (_, i) => 8011 + i).join(',')}]`,
+      `[${DEVOTION_TRACK_IDS.slice(0, 10).join(',')}]`,
+    ])
+    const view = await quietView(page)
+    expect(view.ids).toEqual(firstBatch)
+    expect(view.pending).toBe(20)
+  })
+
+  test('asks for the next batch when the current track is one of the last two', async () => {
+    const page = await openQuiet()
+    await quietPlays(page)
+    expect(await t.api.log({ path: '/player/multiple', method: 'GET' })).toHaveLength(1)
+    const { ids } = await quietView(page)
+    await quietCall(page, 'go', 7)
+    await quietPlays(page, ids[7])
+    expect(await t.api.log({ path: '/player/multiple', method: 'GET' })).toHaveLength(1)
+    await quietCall(page, 'go', 8)
+    await expect.poll(async () => (await quietView(page)).ids.length).toBe(20)
+    expect((await t.api.log({ path: '/player/multiple', method: 'GET' }))[1].url).toContain(`ids=[${DEVOTION_TRACK_IDS.slice(10, 20).join(',')}]`)
+  })
+
+  test('a primary source that answers 404 plays from the backup, and a dead track gives way to the next', async () => {
+    await t.api.script({ path: '/music/devotion', patch: { track_ids: [9001, 9002, 9010] } })
+    const page = await openQuiet()
+    await quietPlays(page, 9001)
+    expect((await quietView(page)).sourceType).toBe('backup')
+    await quietCall(page, 'next')
+    await quietPlays(page, 9010)
+    // The reports go out unawaited, one per track that played.
+    await expect.poll(async () => (await t.api.log({ path: '/player/play', method: 'POST' })).map((entry) => (entry.body as { track_id: unknown }).track_id)).toEqual([9001, 9010])
+  })
+
+  test('leaving by the button resumes the music once and gives it its lock screen back', async () => {
+    const page = await enterWithMusic()
+    const musicTitle = await page.evaluate(() => (window as unknown as { __cantomi: { player: { state: { listen: { name: string } } } } }).__cantomi.player.state.listen.name)
+    await quietPlays(page)
+    await expect.poll(() => lockScreenTitle(page)).not.toBe(musicTitle)
+    await page.click('[data-testid="quiet-exit"]')
+    await page.waitForFunction(() => location.pathname === '/music')
+    await expect.poll(async () => (await globalMusic(page)).playingActive, { timeout: 15_000 }).toBe(true)
+    expect(await busEvents(page, 'resume')).toHaveLength(1)
+    await expect.poll(() => lockScreenTitle(page)).toBe(musicTitle)
+  })
+
+  test('leaving for the album page keeps the music paused, and quiet time plays on when the user comes back', async () => {
+    const page = await enterWithMusic()
+    await quietPlays(page)
+    const playingId = (await quietView(page)).listenId
+    await openMenuEntry(page, '专辑：')
+    await page.waitForFunction(() => location.pathname.startsWith('/album/'))
+    await expect.poll(async () => (await quietView(page)).paused).toBe(true)
+    expect(await busEvents(page, 'resume')).toHaveLength(0)
+    expect((await globalMusic(page)).paused).toBe(true)
+    await withHook(page, 'router', (router) => router.back())
+    await page.waitForFunction(() => location.pathname === '/quiet-time')
+    await quietPlays(page, playingId)
+    expect(await busEvents(page, 'resume')).toHaveLength(0)
+  })
+
+  test('the clock reads HH:mm and the listening time counts only while playing', async () => {
+    const page = await openQuiet({ clock: new Date('2027-01-02T06:05:00+08:00') })
+    await quietPlays(page)
+    expect(await page.textContent('[data-testid="quiet-clock"]')).toBe('06:05')
+    await page.clock.runFor(5_000)
+    await expect.poll(async () => (await quietView(page)).elapsed).toBeGreaterThanOrEqual(5_000)
+    await page.click('[aria-label="播放暂停"]')
+    await expect.poll(async () => (await quietView(page)).playing).toBe(false)
+    const paused = (await quietView(page)).elapsed
+    await page.clock.runFor(65_000)
+    expect(await page.textContent('[data-testid="quiet-clock"]')).toBe('06:06')
+    expect((await quietView(page)).elapsed).toBe(paused)
+    expect(await page.textContent('[data-testid="quiet-elapsed"]')).toMatch(/^已播放 00:0\d$/)
+  })
+
+  test('a dislike rebuilds the queue', async () => {
+    const page = await openQuiet({ storage: { qrv_token: await t.api.session() } })
+    await quietPlays(page)
+    await openMenuEntry(page, '不喜欢')
+    await page.waitForSelector('[data-testid="dislike-popup"]')
+    await page.locator('[data-testid="dislike-popup"] .van-button', { hasText: '确定' }).click()
+    await expect.poll(async () => (await t.api.log({ path: '/music/devotion', method: 'GET' })).length).toBe(2)
+    expect((await t.api.log({ path: '/social/dislike', method: 'POST' }))[0].body).toEqual({ data_id: String(DEVOTION_TRACK_IDS[0]), type: 'track' })
+    await quietPlays(page, Math.min(...DEVOTION_TRACK_IDS.slice(0, 10)))
+  })
+})
+
+describe('verse card', () => {
+  const verseText = (page: Page) => page.textContent('[data-testid="quiet-verse-text"]')
+  const verseRef = (page: Page) => page.textContent('[data-testid="quiet-verse-ref"]')
+  const verseVersion = (page: Page) => page.textContent('[data-testid="quiet-verse-version"]')
+
+  test.each([
+    ['object', '诗篇 46:10', '和合本'],
+    ['text', '', '和合本'],
+    ['list', '诗篇 46:10', '和合本'],
+  ] as const)('shows the devotion verse given as %s', async (verseForm, reference, version) => {
+    await t.api.state({ verseForm })
+    const page = await openQuiet()
+    await expect.poll(() => verseText(page)).toBe(VERSES[0].text)
+    expect(await verseRef(page)).toBe(reference)
+    expect(await verseVersion(page)).toBe(version)
+  })
+
+  test('a tap fetches the next verse', async () => {
+    const page = await openQuiet()
+    await expect.poll(() => verseText(page)).toBe(VERSES[0].text)
+    await page.click('[data-testid="quiet-verse"]')
+    await expect.poll(() => verseText(page)).toBe(VERSES[1].text)
+    expect(await verseRef(page)).toBe('诗篇 23:1-2')
+    await page.click('[data-testid="quiet-verse"]')
+    await expect.poll(() => verseText(page)).toBe(VERSES[2].text)
+    expect(await verseRef(page)).toBe('马太福音 11:28')
+    expect(await verseVersion(page)).toBe('新译本')
+  })
+
+  test.each(['missing', 'code1'] as const)('shows the built-in verse when the verse is %s', async (verseForm) => {
+    await t.api.state({ verseForm })
+    const page = await openQuiet()
+    await expect.poll(async () => (await t.api.log({ path: '/music/verse', method: 'GET' })).length).toBe(1)
+    await expect.poll(() => verseText(page)).toBe('我必安然躺下睡觉，因为独有祢耶和华使我安然居住。')
+    expect(await verseRef(page)).toBe('诗篇 4:8')
+    await page.click('[data-testid="quiet-verse"]')
+    await expect.poll(async () => (await t.api.log({ path: '/music/verse', method: 'GET' })).length).toBe(2)
+    await page.waitForSelector('.van-toast', { state: 'visible' })
+    expect(await page.textContent('.van-toast')).toContain(verseForm === 'code1' ? '获取经文失败' : '暂无可用经文')
+    expect(await verseRef(page)).toBe('诗篇 4:8')
+  })
+})
+
+describe('looks', () => {
+  test('playing', async () => {
+    const page = await openQuiet()
+    await quietPlays(page)
+    await settled(page)
+    await screenshot(page, 'quiet-playing-phone')
+  })
+})
