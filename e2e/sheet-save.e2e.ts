@@ -209,3 +209,30 @@ describe('looks of the save texts', () => {
     await lookAt(page, `sheet-save-outcome-${viewport}-${colorScheme}`)
   })
 })
+
+describe('saving a sheet with the fake iOS shell', () => {
+  test('a refused photo access on the second of three images stops there and reports one of three', async () => {
+    const api = t.stack.apiUrl
+    const files = [`${api}/media/score/sheet-7001-1.png`, `${api}/media/score/sheet-7001-2.png`, `${api}/media/score/sheet-7003-1.png`].map((file) => ({ file }))
+    await t.api.script({ path: '/score/sheet/home/7001', method: 'GET', patch: { files } })
+    const { page } = await t.open('/sheet/7001', {
+      initScript: `
+        ${fakeNativeBridge('ios')}
+        window.__photoSaves = [];
+        window.__FAKE_BRIDGE__.photoMedia = {
+          savePhoto({ path }) {
+            window.__photoSaves.push(path);
+            if (window.__photoSaves.length === 2) return Promise.reject(Object.assign(new Error('denied'), { code: 'accessDenied' }));
+            return Promise.resolve({ identifier: 'PH-' + window.__photoSaves.length });
+          },
+        };
+      `,
+    })
+    await downloadButton(page).click()
+    await page.locator('.van-dialog:visible').getByText('确定要保存全部 3 张歌谱吗？').waitFor()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '保存全部' }).click()
+    await page.getByText('已保存 1/3 张').waitFor()
+    await page.getByText('可在 系统相册 查看').waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __photoSaves: string[] }).__photoSaves)).toEqual(files.slice(0, 2).map((f) => f.file))
+  })
+})
