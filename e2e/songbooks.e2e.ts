@@ -131,6 +131,18 @@ describe('a songbook', () => {
     await page.waitForURL(/\/sheet\/7002$/)
   })
 
+  test('an unknown songbook says it is not there; a failed first load offers to load again', async () => {
+    const { page } = await t.open('/songbook/999')
+    await page.locator('.missing-item', { hasText: '诗歌本不存在' }).waitFor()
+
+    await t.api.script({ path: '/score/songbook/home/601', method: 'GET', status: 500, code: 500, text: '服务器错误' })
+    await page.goto(`${t.stack.appUrl}/songbook/601`)
+    const home = page.locator(shownSongbook)
+    await home.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await home.getByRole('heading', { name: '颂赞诗歌' }).waitFor()
+    expect(await home.textContent()).not.toContain('共有 0 首')
+  })
+
   test('the favourite button favourites and unfavourites', async () => {
     await t.api.state({ defaultSignedIn: true })
     const { page } = await t.open('/songbook/601')
