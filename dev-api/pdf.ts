@@ -1,7 +1,9 @@
+import { deflateSync } from 'node:zlib'
+
 /**
  * A small PDF writer for the sheet fixtures: pages of staves with note heads, drawn with
  * vector paths only (no fonts, no images), so that every renderer draws them without extra
- * files. Options add what the fault fixtures need: a JavaScript open action and a link
+ * files. Page contents are deflated, as in the files the service stores. Options add what the fault fixtures need: a JavaScript open action and a link
  * annotation pointing at a `javascript:` address.
  */
 
@@ -78,8 +80,8 @@ export function makeSheetPdf(options: PdfOptions): Uint8Array<ArrayBuffer> {
     linkId = add(`<< /Type /Annot /Subtype /Link /Rect [0 0 ${width} ${height}] /Border [0 0 0] /A << /S /URI /URI (javascript:window.__hostileRan=true) >> >>`)
   }
   for (let p = 1; p <= options.pages; p++) {
-    const content = pageContent(p, width, height, seed)
-    const contentId = add(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`)
+    const content = deflateSync(Buffer.from(pageContent(p, width, height, seed), 'latin1')).toString('latin1')
+    const contentId = add(`<< /Length ${content.length} /Filter /FlateDecode >>\nstream\n${content}\nendstream`)
     const annots = options.hostile && p === 1 ? ` /Annots [${linkId} 0 R] /AA << /O ${jsId} 0 R >>` : ''
     pageIds.push(add(`<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 ${width} ${height}] /Resources << >> /Contents ${contentId} 0 R${annots} >>`))
   }

@@ -126,7 +126,21 @@ describe('moving between sheets', () => {
   })
 })
 
-describe('rating', () => {
+describe('rating and favourite', () => {
+  test('the favourite holds while its request runs: two quick taps send one request', async () => {
+    await t.api.state({ defaultSignedIn: true })
+    await t.api.script({ path: '/score/sheet/favorite/7102', method: 'POST', delayMs: 400 })
+    const { page } = await open('/sheet/7102')
+    const card = page.locator('.sheet-info')
+    await expect.poll(() => heading(page).innerText()).toBe('单页颂歌')
+    await card.getByRole('button', { name: '收藏', exact: true }).dblclick()
+    await card.getByRole('button', { name: '取消收藏', exact: true }).waitFor()
+    expect(await t.api.log({ path: '/score/sheet/favorite/7102', method: 'POST' })).toHaveLength(1)
+    await card.getByRole('button', { name: '取消收藏', exact: true }).click()
+    await card.getByRole('button', { name: '收藏', exact: true }).waitFor()
+    expect(await t.api.log({ path: '/score/sheet/unfavorite/7102', method: 'POST' })).toHaveLength(1)
+  })
+
   test('sends the rating once and shows the new count; without stars it only asks for one', async () => {
     await t.api.state({ defaultSignedIn: true })
     const { page } = await open('/sheet/7102')

@@ -6,6 +6,7 @@
  * The library and its worker (a separate file) start loading with `prefetchPdfRenderer`, as
  * soon as a page knows it will show a PDF; one worker serves every document.
  */
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 
 export interface PdfViewport {
   width: number
@@ -41,8 +42,8 @@ export interface PdfRenderer {
 let loading: Promise<PdfRenderer> | null = null
 
 async function load(): Promise<PdfRenderer> {
-  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url')])
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
+  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
   const shared = new pdfjs.PDFWorker()
   return {
     open(bytes) {

@@ -35,6 +35,7 @@ describe('the files a sheet shows', () => {
     const pages = new Map([[pdf(2), ['blob:p1', 'blob:p2']]])
     expect(previewImages(files, pages)).toEqual([img(1), 'blob:p1', 'blob:p2', img(3)])
     expect(previewImages(files, new Map())).toEqual([img(1), img(3)])
+    expect(previewImages(normaliseSheetFiles([{ file: 'javascript:alert(1)' }, { file: img(4) }]), new Map())).toEqual([img(4)])
     expect(hasPdf(files)).toBe(true)
     expect(hasPdf(files.filter((f) => !f.file.endsWith('.pdf')))).toBe(false)
   })

@@ -6,7 +6,7 @@
 import type { Id } from '@/core/types'
 import { idText, isUsableId } from '@/core/readers/ids'
 import { asRecord, flagIsSet, readText } from '@/core/readers/records'
-import { isPdfSheetFile, type SheetFile } from './sheet-files'
+import { isPdfSheetFile, usableSheetUrl, type SheetFile } from './sheet-files'
 import type { Sheet } from './sheet-rows'
 
 /** A sheet as the viewer reads it (the list rows' record plus what only the viewer shows). */
@@ -93,12 +93,12 @@ export function hasPdf(files: readonly SheetFile[]): boolean {
   return files.some((file) => isPdfSheetFile(file))
 }
 
-/** Images and rendered PDF pages as one sequence, in file order. */
+/** Images and rendered PDF pages as one sequence, in file order; an image address that is not http(s) is left out. */
 export function previewImages(files: readonly ShownSheetFile[], pdfPages: ReadonlyMap<string, readonly string[]>): string[] {
   const images: string[] = []
   for (const file of files) {
     if (isPdfSheetFile(file)) images.push(...(pdfPages.get(file.file) ?? []))
-    else images.push(file.file)
+    else if (usableSheetUrl(file.file)) images.push(file.file)
   }
   return images
 }

@@ -5,12 +5,13 @@
  * so a reply for a page that has gone is dropped.
  */
 import { computed, reactive, ref, type ComputedRef } from 'vue'
+import type { RelationSource } from '@/core/widgets/relation-button'
 import type { Router } from 'vue-router'
 import { eventBus } from '@/core/bus'
 import { rememberCollectionPreview } from '@/core/caches/previews'
 import { toast } from '@/core/feedback'
 import { codeNumber, httpGet, httpPost, seg } from '@/core/http'
-import { useAppStore } from '@/core/store'
+import { usePageTitle } from '@/core/page-title'
 import { idText, isUsableId } from '@/core/readers/ids'
 import { asRecord, readText } from '@/core/readers/records'
 import { prefetchPdfRenderer } from './pdf-renderer'
@@ -58,7 +59,7 @@ function replyData(envelope: unknown): Record<string, unknown> | null {
 }
 
 export function useSheetHome(deps: SheetHomeDeps) {
-  const store = useAppStore()
+  const setTitle = usePageTitle()
   const state = reactive(createSheetPageState())
   const pdfPages = ref(new Map<string, string[]>())
   const preview = reactive<SheetPreviewState>({ show: false, index: 0 })
@@ -108,7 +109,7 @@ export function useSheetHome(deps: SheetHomeDeps) {
       const data = replyData(envelope)
       if (!data) return
       const sheet = (asRecord(data.sheet) ?? {}) as SheetRecord
-      store.setTitle(`${readText(sheet.name)} - 查看歌谱`)
+      setTitle(`${readText(sheet.name)} - 查看歌谱`)
       state.sheet = sheet
       state.related = readRelated(data.related)
       state.files = normaliseSheetFiles(data.files)
@@ -306,7 +307,14 @@ export function useSheetHome(deps: SheetHomeDeps) {
     },
   }
 
-  return { state, pdfPages, preview, keypad, favoriteBusy, jumping, loaded, pending, images, withPdf, tags, artist, artistId, songbook, versions, ops }
+  /** The favourite as the shared favourite control reads it. */
+  const favoriteRelation: RelationSource = reactive({
+    active: computed(() => state.related.favorited),
+    busy: favoriteBusy,
+    toggle: () => (state.related.favorited ? ops.unfavorite() : ops.favorite()),
+  })
+
+  return { state, favoriteRelation, pdfPages, preview, keypad, favoriteBusy, jumping, loaded, pending, images, withPdf, tags, artist, artistId, songbook, versions, ops }
 }
 
 export type SheetHome = ReturnType<typeof useSheetHome>
