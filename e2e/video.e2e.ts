@@ -341,7 +341,10 @@ describe('the details', () => {
 describe('looks', () => {
   test.each(lookCases)('the video page at %s size, %s', async (viewport, colorScheme) => {
     const { page } = await open('/video/503', { viewport, colorScheme })
-    const shot = (name: string) => screenshot(page, `video-page-${viewport}-${colorScheme}-${name}`)
+    const shot = async (name: string) => {
+      await settled(page)
+      await screenshot(page, `video-page-${viewport}-${colorScheme}-${name}`)
+    }
     await expect.poll(async () => (await playback(page)).firstFrameShown).toBe(true)
     await page.locator('.comments__row').first().waitFor()
     await expect.poll(async () => (await pageState(page)).controlsVisible, { timeout: 10_000 }).toBe(false)
@@ -351,11 +354,11 @@ describe('looks', () => {
     await page.locator('.video-player__quality-button').click()
     await page.getByRole('menu', { name: '清晰度' }).waitFor()
     await shot('quality-menu')
+    await page.locator('.video-player__quality-button').click()
     await page.getByRole('button', { name: '展开' }).click()
     await page.getByRole('button', { name: '收起' }).waitFor()
     await shot('description-open')
-    await page.locator('.comments__row').first().scrollIntoViewIfNeeded()
-    await settled(page)
+    await page.locator('.comments__head').evaluate((head) => head.scrollIntoView({ block: 'center' }))
     await shot('comments')
     await page.locator('.video-meta__title').scrollIntoViewIfNeeded()
     await video(page).evaluate((el: HTMLVideoElement) => (el.currentTime = el.duration - 0.3))
