@@ -230,11 +230,109 @@ describe('verse card', () => {
   })
 })
 
-describe('looks', () => {
-  test('playing', async () => {
+describe('sleep timer', () => {
+  async function openTimer(page: Page): Promise<void> {
+    await openMenuEntry(page, '定时关闭')
+    await page.waitForSelector('[data-testid="sleep-timer-main"]', { state: 'visible' })
+  }
+
+  /** Sets a custom time of `hours` and `minutes` in the picker's view and confirms it. */
+  async function confirmCustom(page: Page, hours: string, minutes: string): Promise<void> {
+    await page.locator('[data-testid="sleep-timer-popup"]').getByText('自定义时间').click()
+    await withHook(page, 'quietTime', (quiet, values) => {
+      const sleep = quiet.sleep as { fields: { sleepTimer: { customValues: string[] } } }
+      sleep.fields.sleepTimer.customValues = [...values]
+    }, [hours, minutes])
+    await page.locator('[data-testid="sleep-timer-popup"]').getByText('确认').click()
+  }
+
+  const toastText = async (page: Page, text: string) => {
+    await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+  }
+
+  test('refuses a custom time of 0:00 and keeps the picker open', async () => {
     const page = await openQuiet()
     await quietPlays(page)
+    await openTimer(page)
+    await confirmCustom(page, '00', '00')
+    await toastText(page, '请至少设置 1 分钟')
+    expect(await page.locator('[data-testid="sleep-timer-popup"]').getByText('请选择定时时间').isVisible()).toBe(true)
+    expect((await quietView(page)).playing).toBe(true)
+  })
+
+  test('a one-minute timer pauses the player once the page clock has moved on', async () => {
+    const page = await openQuiet({ clock: new Date('2027-01-02T21:30:00+08:00') })
+    await quietPlays(page)
+    await openTimer(page)
+    await confirmCustom(page, '00', '01')
+    await toastText(page, '已设置 1 分钟后关闭')
+    await page.clock.runFor(61_000)
+    await expect.poll(async () => (await quietView(page)).playing).toBe(false)
+    await toastText(page, '定时关闭已触发，播放已停止')
+    expect((await quietView(page)).paused).toBe(true)
+  })
+
+  test('with "播完整首歌后关闭" the song plays to its end and the player stops there', async () => {
+    const page = await openQuiet({ clock: new Date('2027-01-02T21:30:00+08:00') })
+    await quietPlays(page)
+    const { index } = await quietView(page)
+    await openTimer(page)
+    await page.locator('[data-testid="sleep-timer-popup"] .van-switch').click()
+    await confirmCustom(page, '00', '01')
+    await page.clock.runFor(61_000)
+    await toastText(page, '定时关闭已推迟，本首歌播放完毕后关闭')
+    expect((await quietView(page)).playing).toBe(true)
+    await page.evaluate(() => {
+      const audio = document.querySelector<HTMLAudioElement>('[data-testid="quiet-time"] audio')!
+      audio.currentTime = Math.max(0, audio.duration - 0.5)
+    })
+    await expect.poll(async () => (await quietView(page)).playing, { timeout: 10_000 }).toBe(false)
+    const view = await quietView(page)
+    expect(view.index).toBe(index)
+    expect(view.paused).toBe(true)
+  })
+})
+
+describe('looks', () => {
+  const sizes = [
+    ['phone-portrait', { width: 390, height: 844 }],
+    ['phone-landscape', { width: 844, height: 390 }],
+    ['tablet-portrait', { width: 820, height: 1180 }],
+    ['tablet-landscape', { width: 1180, height: 820 }],
+  ] as const
+
+  const closeLayer = async (page: Page, selector: string) => {
+    await page.locator(`${selector} [aria-label="关闭"]`).first().click()
+    await page.waitForSelector(selector, { state: 'hidden' })
+  }
+
+  test.each(sizes)('%s: playing, more menu, timer, save and dislike', async (name, viewport) => {
+    const page = await openQuiet({ viewport, storage: { qrv_token: await t.api.session() } })
+    await quietPlays(page)
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete))
     await settled(page)
-    await screenshot(page, 'quiet-playing-phone')
+    await screenshot(page, `quiet-${name}-playing`)
+
+    await page.click('[data-testid="quiet-more"]')
+    await page.waitForSelector('.quiet-more-popover .track-more-menu', { state: 'visible' })
+    await settled(page)
+    await screenshot(page, `quiet-${name}-more-menu`)
+
+    await page.locator('.track-more-menu__item', { hasText: '定时关闭' }).click()
+    await page.waitForSelector('[data-testid="sleep-timer-main"]', { state: 'visible' })
+    await settled(page)
+    await screenshot(page, `quiet-${name}-timer`)
+    await closeLayer(page, '[data-testid="sleep-timer-popup"]')
+
+    await openMenuEntry(page, '添加到歌单')
+    await page.waitForSelector('[data-testid="save-playlist-row"]', { state: 'visible' })
+    await settled(page)
+    await screenshot(page, `quiet-${name}-save`)
+    await closeLayer(page, '[data-testid="save-form"]')
+
+    await openMenuEntry(page, '不喜欢')
+    await page.waitForSelector('[data-testid="dislike-popup"]', { state: 'visible' })
+    await settled(page)
+    await screenshot(page, `quiet-${name}-dislike`)
   })
 })

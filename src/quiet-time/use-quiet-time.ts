@@ -17,6 +17,7 @@ import { getDownloadRecord, getDownloadRecords } from '@/core/downloads/on-deman
 import { clockText, createSessionClock, swipeEnd, swipeMove, swipeStart } from './quiet-page'
 import { createQuietPlayer, createQuietState, type QuietAudio, type QuietPlayer, type QuietPlayerDeps, type QuietState } from './quiet-player'
 import { createVerseCard, type VerseCard } from './verse'
+import { useQuietSleepTimer, type QuietSleepTimer } from './use-quiet-sleep-timer'
 import { mediaSession } from '@/core/playback/media-session'
 import { exposeTestHook } from '@/core/test-hooks'
 
@@ -28,12 +29,13 @@ function defaultArtworkUrl(): string {
   return typeof location === 'undefined' ? COVER_IMAGE : new URL(COVER_IMAGE, location.origin).href
 }
 
-export function useQuietTime(hooks: { takePendingSleepStop(): boolean; stopSleepTimer(): void }) {
+export function useQuietTime() {
   const router = useRouter()
   const store = useAppStore()
   const audio = ref<HTMLAudioElement | null>(null)
   const state = createQuietState()
   const verse = createVerseCard()
+  const sleep = useQuietSleepTimer()
 
   const page = reactive({
     clock: clockText(new Date()),
@@ -50,11 +52,12 @@ export function useQuietTime(hooks: { takePendingSleepStop(): boolean; stopSleep
     lockScreen: mediaSession,
     downloads: { getDownloadRecord, getDownloadRecords },
     takeDevotionVerse: verse.takeDevotionVerse,
-    takePendingSleepStop: hooks.takePendingSleepStop,
+    takePendingSleepStop: sleep.takePendingStop,
     draw: (max) => Math.floor(Math.random() * max),
     defaultArtworkUrl,
   }
   const player = createQuietPlayer(state, deps)
+  sleep.bind(player)
 
   // ---- clock and listening time ----
 
@@ -204,7 +207,7 @@ export function useQuietTime(hooks: { takePendingSleepStop(): boolean; stopSleep
     clockTimer = null
     pauseSessionTimer()
     verse.stopScriptureTimer()
-    hooks.stopSleepTimer()
+    sleep.dispose()
   })
 
   void created()
@@ -215,6 +218,7 @@ export function useQuietTime(hooks: { takePendingSleepStop(): boolean; stopSleep
     page,
     player,
     verse,
+    sleep,
     close,
     resetEntryState,
     leaveForDetail,
@@ -222,13 +226,13 @@ export function useQuietTime(hooks: { takePendingSleepStop(): boolean; stopSleep
     onEdgeSwipeMove,
     onEdgeSwipeEnd,
   }
-  exposeTestHook('quietTime', { state, page, player, verse })
+  exposeTestHook('quietTime', { state, page, player, verse, sleep })
   return quiet
 }
 
 declare module '@/core/test-hooks' {
   interface TestHooks {
-    quietTime: { state: QuietState; page: { clock: string; elapsed: number; closing: boolean }; player: QuietPlayer; verse: VerseCard }
+    quietTime: { state: QuietState; page: { clock: string; elapsed: number; closing: boolean }; player: QuietPlayer; verse: VerseCard; sleep: QuietSleepTimer }
   }
 }
 
