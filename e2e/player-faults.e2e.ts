@@ -4,7 +4,7 @@
  */
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, setupE2E } from './harness'
+import { busEmit, seedDownloadIndex, setupE2E } from './harness'
 import { FAULT_TRACK_IDS } from '../dev-api/catalogue'
 
 const t = setupE2E()
@@ -236,6 +236,33 @@ describe('the restore', () => {
     await until(page, 'state.listen.id === 1004 && audio.currentTime > 0.3')
     expect((await snapshot(page)).ids).toEqual([1001, 1002, 1003, 1004])
     await expect.poll(async () => (await saved(page))?.trackIds).toEqual([1001, 1002, 1003, 1004])
+  })
+
+  test('a restore whose connection drops keeps the saved queue of 5 although 2 are downloaded, and the next tap adds to it', async () => {
+    const queue = [1001, 1002, 1003, 1004, 1005]
+    const { page } = await t.open('/help', { autoplay: true })
+    await playerReady(page)
+    await seedDownloadIndex(page, [
+      { trackId: '1002', trackName: '本地二' },
+      { trackId: '1004', trackName: '本地四' },
+    ])
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [QUEUE_KEY, savedQueue(queue, 2)[QUEUE_KEY]] as const)
+    // The restore's request loses its connection; the ones after it go through.
+    let dropped = 0
+    await page.context().route('**/player/multiple?*', (route) => {
+      if (route.request().method() !== 'GET' || dropped > 0) return route.fallback()
+      dropped += 1
+      return route.abort('connectionreset')
+    })
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await playerReady(page)
+    await toast(page, '上次的播放列表未能恢复').waitFor({ state: 'visible' })
+    expect((await snapshot(page)).ids).toEqual([])
+    expect((await saved(page))?.trackIds).toEqual(queue)
+    await busEmit(page, 'play', { type: 'track', id: 1006 })
+    await until(page, 'state.listen.id === 1006 && audio.currentTime > 0.3')
+    expect((await snapshot(page)).ids).toEqual([...queue, 1006])
+    await expect.poll(async () => (await saved(page))?.trackIds).toEqual([...queue, 1006])
   })
 
   test('a saved queue of 4,000 ids comes back, fetched in batches', async () => {

@@ -160,4 +160,15 @@ describe('player track requests', () => {
     expect((await fetchTracks('track', 5))?.map((t) => t.id)).toEqual(['5'])
     expect(await fetchTracks('track', 6)).toBeNull()
   })
+
+  it.each([
+    ['offline', () => setOnline(false)],
+    ['on a dropped connection', () => httpGet.mockRejectedValue(new HttpError('网络连接失败'))],
+  ])('hands nothing over %s when only the server counts, even with downloads among the ids', async (_name, fault) => {
+    await putDownloadRecord(record('5'))
+    fault()
+    const failures: boolean[] = []
+    expect(await fetchTracks('multiple', [5, 6], (failure) => failures.push(failure.told), { serverOnly: true })).toBeNull()
+    expect(failures).toEqual([false])
+  })
 })

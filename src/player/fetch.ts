@@ -136,6 +136,14 @@ async function serverTracks(type: TrackRequestType, id: Id | Id[]): Promise<Trac
   return raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
 }
 
+export interface FetchTracksOptions {
+  /**
+   * Only the server's answer counts: without one (offline, no reply, a time-out) nothing is handed
+   * over, instead of the downloaded tracks among the ids (a restore wants the whole saved queue).
+   */
+  serverOnly?: boolean
+}
+
 /**
  * Fetches the tracks of a request. Gives the list (possibly empty) when the server or the
  * download index handed tracks over, and null when nothing was handed over; the reasons go to
@@ -146,6 +154,7 @@ export async function fetchTracks(
   id: Id | Id[],
   /** Called when nothing was handed over: whether a reply's text already told the user why. */
   onFailure?: (failure: { told: boolean }) => void,
+  options: FetchTracksOptions = {},
 ): Promise<Track[] | null> {
   if (type === 'multiple' && idList(id).length === 0) {
     console.info('[player.request] empty ids, skip request')
@@ -159,7 +168,7 @@ export async function fetchTracks(
     return null
   }
   if (!deviceOnline()) {
-    const offline = offlineTracks(type, id, records)
+    const offline = options.serverOnly ? null : offlineTracks(type, id, records)
     if (!offline) onFailure?.({ told: false })
     return offline
   }
@@ -167,7 +176,7 @@ export async function fetchTracks(
   const parts = type === 'multiple' ? batches(idList(id), MULTIPLE_BATCH_SIZE) : [id]
   const replies = await Promise.all(parts.map((part) => serverTracks(type, part)))
   if (replies.includes('network')) {
-    const fallback = offlineTracks(type, id, records)
+    const fallback = options.serverOnly ? null : offlineTracks(type, id, records)
     if (!fallback) onFailure?.({ told: false })
     return fallback
   }

@@ -111,7 +111,8 @@ export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: 
       const saved = readSavedQueue(await readSavedQueueText())
       if (!saved) return
       core.latch.cancel()
-      const tracks = await fetchTracks('multiple', saved.trackIds)
+      // The downloaded tracks alone are no restore: the saved queue stays for the next try.
+      const tracks = await fetchTracks('multiple', saved.trackIds, undefined, { serverOnly: true })
       // Taken over by a queue the user built meanwhile.
       if (restoreFailed && state.listens.length > 0) return
       if (!tracks) {
