@@ -97,3 +97,29 @@ describe('signing out', () => {
     }
   })
 })
+
+describe('screens that failed offline', () => {
+  /** Lifts the offline start of `t.open`: requests go through again and the window hears "online". */
+  async function backOnline(opened: Awaited<ReturnType<typeof t.open>>): Promise<void> {
+    await opened.context.unrouteAll()
+    await opened.page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+      window.dispatchEvent(new Event('online'))
+    })
+  }
+
+  test.each([
+    ['the album page', '/album/317', '.detail-hero__name:text-is("长歌集")'],
+    ['the artist page', '/artist/208', '.detail-hero__name:text-is("旷野之声")'],
+    ['the playlist page', '/playlist/417', '.playlist-home .tracks__row'],
+    ['a text page', '/about', '.text-page h1:not(:empty)'],
+    ['the track catalogue', '/music/track/recommend', '.tracks__row'],
+    ['the search results', '/search/result?keyword=%E6%81%A9%E5%85%B8&tab=1', '.tracks__row'],
+  ])('%s fills in by itself once back online', async (_name, path, filled) => {
+    const opened = await t.open(path, { offline: true })
+    await expect.poll(async () => (await opened.page.locator(filled).count())).toBe(0)
+    await opened.page.waitForFunction(() => (window as unknown as { __cantomi?: { router?: { currentRoute: { value: { matched: unknown[] } } } } }).__cantomi?.router?.currentRoute.value.matched.length)
+    await backOnline(opened)
+    await opened.page.locator(filled).first().waitFor()
+  })
+})

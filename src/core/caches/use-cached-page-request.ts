@@ -7,6 +7,7 @@
  */
 import { getCurrentInstance, nextTick, onActivated, onDeactivated, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { isMissingItem } from '../http'
+import { useOnlineRetry } from '../online-retry'
 import type { HttpReply } from '../types'
 import { onFavoriteChange, onLikeChange, onPlaylistChange } from './change-sync'
 import { cachedPageRequest, defaultPageDataMaxAge, pageDataCache, pageDataKey, refreshRelatedState, staleReply, type RelatedEntity } from './page-data'
@@ -309,6 +310,11 @@ export function useCachedPageRequest<S extends object>(
   })
   const stopPlaylist = onPlaylistChange((scope) => {
     if (entity === 'playlist' && active.value && scope === currentScope()) refresh()
+  })
+
+  // A load that failed offline goes again once the device is back online.
+  useOnlineRetry(() => {
+    if (failed) checkStale()
   })
 
   if (dateSensitive) {

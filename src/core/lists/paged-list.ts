@@ -17,6 +17,7 @@ import { shallowReactive, watch, onScopeDispose, getCurrentScope, type WatchSour
 import { codeNumber, httpGet, type Query, type RequestOptions } from '../http'
 import { useAppStore } from '../store'
 import { cacheScope } from '../caches/scope'
+import { useOnlineRetry } from '../online-retry'
 import type { HttpReply } from '../types'
 
 export interface PagedListOptions<T> {
@@ -197,6 +198,10 @@ export interface UsePagedListOptions<T> extends PagedListOptions<T> {
 export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
   const list = createPagedList(options)
   if (options.restartOn) watch(options.restartOn as WatchSource[], () => list.restart())
+  // A page that failed offline is asked for again once the device is back online.
+  useOnlineRetry(() => {
+    if (list.state.error && !list.state.loading) void list.load()
+  })
   if (getCurrentScope()) onScopeDispose(() => list.restart({ keep: true }))
   return list
 }
