@@ -76,6 +76,14 @@ describe('unknown ids', () => {
   })
 })
 
+describe('an unknown verse key', () => {
+  test('ends its "经文加载中..." with the empty result', async () => {
+    const { page } = await t.open('/music/track/bible/Xyz.99.99')
+    await page.getByText('当前经文暂无关联歌曲').waitFor()
+    expect(await page.getByText('经文加载中...').count()).toBe(0)
+  })
+})
+
 describe('signing out', () => {
   test('going back after sign-out never shows the private playlist nor asks to sign in', async () => {
     const token = await t.api.session(true)

@@ -61,6 +61,24 @@ describe('the twin pages', () => {
     expect(api.httpGet).toHaveBeenCalledWith(path, undefined, { feedback: false })
     expect(api.httpGet).toHaveBeenCalledWith('/player/multiple?ids=[1]', undefined, { feedback: false })
   })
+
+  it.each([
+    ['album', { albumName: '未知专辑' }, '恩典之路'],
+    ['album', { albumName: '' }, '恩典之路'],
+    ['artist', { artistName: '未知歌手' }, '恩典之声'],
+  ] as const)('offline, the %s header takes the name the records hold when the newest holds %j', async (kind, newest, name) => {
+    index.records = [record('9', newest), record('1')]
+    const page = useDownloadCollection(kind, kind === 'album' ? '301' : '201')
+    await settle(page)
+    expect(page.header.name).toBe(name)
+  })
+
+  it('offline, a header whose records hold no name shows the default', async () => {
+    index.records = [record('1', { albumName: '' })]
+    const page = useDownloadCollection('album', '301')
+    await settle(page)
+    expect(page.header.name).toBe('未知专辑')
+  })
 })
 
 describe('a downloaded album page', () => {

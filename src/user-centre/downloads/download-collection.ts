@@ -27,8 +27,8 @@ export interface CollectionPageConfig {
   /** The header refresh and the key of its reply's list. */
   path: string
   replyKey: string
-  /** The header name before the service answers, from the first row. */
-  firstName(row: DownloadedTrackRow | undefined): string
+  /** The name a row's record holds for the header ("" when it holds none). */
+  nameOf(row: DownloadedTrackRow): string
   /** The header picture from the service's entry. */
   pictureOf(entry: Record<string, unknown>): string
 }
@@ -39,7 +39,7 @@ export const collectionPages: Record<GroupKind, CollectionPageConfig> = {
     fallbackName: UNKNOWN_ALBUM,
     path: '/music/album/multiple',
     replyKey: 'albums',
-    firstName: (row) => row?.album.name || UNKNOWN_ALBUM,
+    nameOf: (row) => row.album.name,
     pictureOf: (entry) => readText(entry.cover),
   },
   artist: {
@@ -47,7 +47,7 @@ export const collectionPages: Record<GroupKind, CollectionPageConfig> = {
     fallbackName: UNKNOWN_ARTIST,
     path: '/music/artist/multiple',
     replyKey: 'artists',
-    firstName: (row) => row?.artist.name || UNKNOWN_ARTIST,
+    nameOf: (row) => row.artist.name,
     pictureOf: (entry) => readText(entry.avatar) || readText(entry.cover),
   },
 }
@@ -56,6 +56,18 @@ export interface CollectionHeader {
   id: string
   name: string
   cover: string
+}
+
+/**
+ * The header name before the service answers: the name the newest row holds, passing over rows
+ * that hold none (a file found in the folder gets "未知专辑"), else the page's default.
+ */
+export function storedHeaderName(rows: readonly DownloadedTrackRow[], config: CollectionPageConfig): string {
+  for (const row of rows) {
+    const name = config.nameOf(row).trim()
+    if (name && name !== config.fallbackName) return name
+  }
+  return config.fallbackName
 }
 
 /** The header after the service's entry for it: its name and picture where it has them. */
@@ -87,7 +99,7 @@ export function useDownloadCollection(kind: GroupKind, routeId: string) {
     keyOf: (row) => row.id,
     async build() {
       const rows = trackRowsOf(await listDownloadRecords(), { match: (record) => inGroup(record, kind, id) })
-      Object.assign(header, { id, name: config.firstName(rows[0]), cover: '' })
+      Object.assign(header, { id, name: storedHeaderName(rows, config), cover: '' })
       // The header is asked for even when nothing of it is downloaded.
       void refreshHeader()
       return rows
