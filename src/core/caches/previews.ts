@@ -7,6 +7,7 @@
 import { originalImageUrl } from './artwork'
 import { isUsableCover, sameCoverAsset, sameCoverUrl, usableCollectionCover, usableVideoCover } from './covers'
 import { deepCopy, idText, isRecord, localDateText } from './values'
+import { stripMarkup, withoutTags } from '../readers/records'
 
 export const PREVIEW_LIMIT = 40
 export const PREVIEW_LIFETIME = 1_800_000
@@ -134,12 +135,8 @@ export function clearPreviews(): void {
 
 // ---- names ----
 
-function stripTags(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '') : ''
-}
-
 function cleanName(value: unknown): string {
-  return stripTags(value).trim()
+  return stripMarkup(value)
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -244,13 +241,13 @@ export function rememberAlbumPreview(album: unknown, tap?: PreviewTap, artistFal
     const own = artist ?? {}
     artist = { ...fallback, ...own, name: own.name || fallback.name, avatar: own.avatar || fallback.avatar }
   }
-  if (artist && typeof artist.name === 'string') artist = { ...artist, name: stripTags(artist.name) }
+  if (artist && typeof artist.name === 'string') artist = { ...artist, name: withoutTags(artist.name) }
 
   const chosen = shownOk ? shownImageSource(image) : earlierOk && earlier ? (earlier.album.cover ?? cover) : cover
   const preview: AlbumPreview = {
     album: {
       id: album.id as string | number,
-      name: stripTags(album.name),
+      name: withoutTags(album.name),
       alias: optionalText(album.alias),
       cover: chosen,
       release: optionalText(album.release),

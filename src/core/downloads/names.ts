@@ -1,5 +1,6 @@
 import type { Id, Track, TrackEntry } from '../types'
 import { idText } from '../readers/ids'
+import { stripMarkup } from '../readers/records'
 
 /** The seven fields that every download record takes from a track. */
 export interface DownloadTrackInfo {
@@ -34,12 +35,6 @@ export function isSafeTrackId(id: string): boolean {
   return SAFE_ID.test(id)
 }
 
-
-/** Removes every tag ("<", one or more characters, ">") and trims. */
-export function stripMarkup(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  return value.replace(/<[^>]+>/g, '').trim()
-}
 
 /** Makes one part of a file name safe: forbidden characters become "_", white space collapses. */
 export function sanitizeFileNamePart(value: string): string {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { aliasText, artistName, countOr0, isRecord, readAlbumRef, readPlaylistRef, readTrack, readTracks, readUserRef } from './records'
+import { aliasText, artistName, countOr0, isRecord, readAlbumRef, readPlaylistRef, readTrack, readTracks, readUserRef, stripMarkup } from './records'
 
 describe('record readers', () => {
+  it.each([
+    ['<i>a</i> b <br/>', 'a b'],
+    [' plain ', 'plain'],
+    ['<p>简介</p><>', '简介'],
+    [42, ''],
+  ])('the markup stripper gives %j as %j', (input, expected) => {
+    expect(stripMarkup(input)).toBe(expected)
+  })
+
   it.each([
     [['Amazing Grace', '', ' 恩典 ', 7], 'Amazing Grace、恩典、7'],
     [['', ' ', null], ''],

@@ -24,6 +24,16 @@ export function readText(value: unknown): string {
   return ''
 }
 
+/** Server text without its tags ("<", anything but ">", ">"), spaced as it came; '' for what is not text. */
+export function withoutTags(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '') : ''
+}
+
+/** Server text as plain text: its tags taken out, the ends trimmed. */
+export function stripMarkup(value: unknown): string {
+  return withoutTags(value).trim()
+}
+
 /** An alias as one text: a list joined with "、" without its empty entries, a text trimmed. */
 export function aliasText(value: unknown): string {
   if (Array.isArray(value)) {

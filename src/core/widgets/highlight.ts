@@ -3,6 +3,7 @@
  * as runs of plain text, the marked ones emphasised; character references show as their
  * characters and every other tag is dropped. Nothing of it is ever read as HTML.
  */
+import { readText, withoutTags } from '../readers/records'
 
 export interface TextRun {
   text: string
@@ -11,11 +12,6 @@ export interface TextRun {
 
 const REFERENCES: Record<string, string> = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&', nbsp: '\u00a0' }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return ''
-}
 
 /** Character references as the characters they stand for. */
 export function decodeReferences(text: string): string {
@@ -41,7 +37,7 @@ export interface HighlightOptions {
 
 /** Splits text with emphasis markup into runs; em runs are marked, any other tag is dropped (or kept as text). */
 export function highlightRuns(value: unknown, options: HighlightOptions = {}): TextRun[] {
-  const raw = textOf(value)
+  const raw = readText(value)
   const source = options.decodeFirst ? decodeReferences(raw) : raw
   const decode = options.decodeFirst ? (text: string) => text : decodeReferences
   const runs: TextRun[] = []
@@ -78,11 +74,7 @@ export function highlightRuns(value: unknown, options: HighlightOptions = {}): T
  * the ends are trimmed; references show as their characters.
  */
 export function plainName(value: unknown): string {
-  return decodeReferences(
-    textOf(value)
-      .replace(/<br\s*\/?>|<\/p\s*>|<\/div\s*>/gi, '\n')
-      .replace(/<[^>]*>/g, ''),
-  )
+  return decodeReferences(withoutTags(readText(value).replace(/<br\s*\/?>|<\/p\s*>|<\/div\s*>/gi, '\n')))
     .replace(/\s+/g, ' ')
     .trim()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Track } from '../types'
-import { plainName, trackMenuEntries, type TrackMenuEntry, type TrackMenuFlags } from './track-more-menu'
+import { trackMenuEntries, type TrackMenuEntry, type TrackMenuFlags } from './track-more-menu'
 
 function track(overrides: Partial<Track> = {}): Track {
   return { id: 7, name: '奇异恩典', album: { id: 3, name: '赞美之泉' }, artist: { id: 2, name: '小羊' }, ...overrides }
@@ -100,13 +100,5 @@ describe('track more menu', () => {
     const texts = rows(trackMenuEntries(track(), { showAddToPlaylist: false, showShare: false }))
     expect(texts).not.toContain('添加到歌单')
     expect(texts).not.toContain('分享歌曲')
-  })
-
-  it.each([
-    ['<i>a</i> b <br/>', 'a b'],
-    [' plain ', 'plain'],
-    [42, ''],
-  ])('plainName(%j) is %j', (input, expected) => {
-    expect(plainName(input)).toBe(expected)
   })
 })

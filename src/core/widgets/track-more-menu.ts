@@ -1,4 +1,5 @@
 import type { Track } from '../types'
+import { stripMarkup } from '../readers/records'
 
 export type TrackMenuEvent =
   | 'sleep-timer'
@@ -32,15 +33,10 @@ export type TrackMenuEntry =
   | { kind: 'item'; event: TrackMenuEvent; text: string; icon: string; muted?: boolean }
   | { kind: 'divider'; key: string }
 
-/** Plain text of a name that may carry markup: every "<...>" run removed, trimmed. */
-export function plainName(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  return value.replace(/<[^>]*>/g, '').trim()
-}
 
 function nameOf(value: unknown): string {
-  if (typeof value === 'string') return plainName(value)
-  if (value && typeof value === 'object') return plainName((value as { name?: unknown }).name)
+  if (typeof value === 'string') return stripMarkup(value)
+  if (value && typeof value === 'object') return stripMarkup((value as { name?: unknown }).name)
   return ''
 }
 
@@ -55,7 +51,7 @@ export function trackMenuEntries(track: Track | null | undefined, flags: TrackMe
   const row = track ?? {}
   const local = Boolean(flags.showLocalActions)
   const entries: TrackMenuEntry[] = [
-    { kind: 'item', event: 'track-home', icon: 'music-o', text: `歌曲：${plainName(row.name) || '未知歌曲'}` },
+    { kind: 'item', event: 'track-home', icon: 'music-o', text: `歌曲：${stripMarkup(row.name) || '未知歌曲'}` },
     { kind: 'item', event: 'album', icon: 'photo-o', text: `专辑：${nameOf(row.album) || '未知专辑'}` },
     { kind: 'item', event: 'artist', icon: 'user-o', text: `音乐人：${nameOf(row.artist) || '未知歌手'}` },
     { kind: 'divider', key: 'meta' },

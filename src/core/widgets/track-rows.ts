@@ -5,7 +5,7 @@
  */
 import type { Id, Track, TrackEntry } from '../types'
 import { idText } from '../readers/ids'
-import { aliasText, asRecord, readText, type JsonRecord } from '../readers/records'
+import { aliasText, asRecord, readText, stripMarkup, type JsonRecord } from '../readers/records'
 import { COVER_IMAGE } from '../images'
 
 function present(value: unknown): boolean {
@@ -29,9 +29,9 @@ export function normalizeId(value: unknown): string {
   return text === '0' ? '' : text
 }
 
-/** Plain text of a name: every "<...>" run removed, trimmed. */
+/** Plain text of a name, which may also come as a number: markup taken out, trimmed. */
 export function plainText(value: unknown): string {
-  return readText(value).replace(/<[^>]*>/g, '').trim()
+  return stripMarkup(readText(value))
 }
 
 // ---- Row fields ----

@@ -6,7 +6,7 @@
 import type { AlbumPreview } from '@/core/caches/previews'
 import type { Album, HttpReply, Paged, RelatedFlags, Track, VideoCard } from '@/core/types'
 import { VIDEO_IMAGE } from '@/core/images'
-import { isRecord } from '@/core/readers/records'
+import { isRecord, stripMarkup } from '@/core/readers/records'
 import { clockOfSeconds } from './batch-download'
 
 export const TRACK_PAGE = 20
@@ -121,13 +121,9 @@ export function durationLine(state: AlbumPageState): string {
   return `${state.trackList.finished ? '总时长' : '已加载时长'}≈${durationText(state.tracks)}`
 }
 
-/** Server text with every tag removed and the ends trimmed. */
-export function stripTags(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '').trim() : ''
-}
 
 export function introText(album: Album): string {
-  return stripTags(album.intro) || stripTags(album.detail) || '暂无简介'
+  return stripMarkup(album.intro) || stripMarkup(album.detail) || '暂无简介'
 }
 
 export function artistOf(album: Album): { id?: string | number; name: string; avatar: string } {

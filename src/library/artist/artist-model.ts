@@ -7,7 +7,7 @@ import { VIDEO_IMAGE } from '@/core/images'
 import { idText } from '@/core/readers/ids'
 import { isRecord } from '@/core/readers/records'
 import type { Album, Artist, RelatedFlags, Track, VideoCard } from '@/core/types'
-import { stripTags } from '../album/album-model'
+import { stripMarkup } from '@/core/readers/records'
 
 export const HOME_TRACKS_SHOWN = 10
 
@@ -73,7 +73,7 @@ export function applyArtistHead(state: ArtistPageState, data: unknown): void {
 }
 
 export function artistIntro(artist: Artist): string {
-  return stripTags(artist.intro) || stripTags(artist.detail) || '暂无简介'
+  return stripMarkup(artist.intro) || stripMarkup(artist.detail) || '暂无简介'
 }
 
 export function badge(value: unknown): string {

@@ -2,6 +2,7 @@
  * The preview of a lyric hit: the lines from the first match on, without the credit lines
  * (album line, words, music) unless they match themselves.
  */
+import { stripMarkup } from '@/core/readers/records'
 
 export interface LyricExcerpt {
   /** The lines shown while the row is folded, joined by line feeds. */
@@ -11,10 +12,6 @@ export interface LyricExcerpt {
   expandable: boolean
 }
 
-/** All tags removed, the ends trimmed. */
-export function strippedText(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '').trim() : ''
-}
 
 const EMPHASIS_OPEN = /<em(?:\s[^>]*)?>/i
 const ALBUM_LINE = /^专辑《.*》\s*[-－]\s*\S/
@@ -29,13 +26,13 @@ const EMPTY: LyricExcerpt = { preview: '', full: '', expandable: false }
 
 export function lyricExcerpt(text: unknown, keyword: unknown, lineCount = 3): LyricExcerpt {
   if (typeof text !== 'string' || text === '') return EMPTY
-  const needle = strippedText(keyword).toLocaleLowerCase()
+  const needle = stripMarkup(keyword).toLocaleLowerCase()
   const matching = (line: string): boolean =>
-    EMPHASIS_OPEN.test(line) || (needle !== '' && strippedText(line).toLocaleLowerCase().includes(needle))
+    EMPHASIS_OPEN.test(line) || (needle !== '' && stripMarkup(line).toLocaleLowerCase().includes(needle))
   const lines = text
     .split(/\r?\n/)
     .map((line) => line.trim())
-    .filter((line) => line !== '' && (!isCreditLine(strippedText(line)) || matching(line)))
+    .filter((line) => line !== '' && (!isCreditLine(stripMarkup(line)) || matching(line)))
   if (!lines.length) return EMPTY
   const start = Math.max(0, lines.findIndex(matching))
   const preview = lines.slice(start, start + lineCount).join('\n')

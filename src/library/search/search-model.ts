@@ -6,7 +6,8 @@ import { VIDEO_IMAGE } from '@/core/images'
 import { isUsableId } from '@/core/readers/ids'
 import { asRecord, readText } from '@/core/readers/records'
 import type { Id, VideoCard } from '@/core/types'
-import { lyricExcerpt, strippedText } from './lyric-excerpt'
+import { lyricExcerpt } from './lyric-excerpt'
+import { stripMarkup } from '@/core/readers/records'
 
 type Loose = Record<string, unknown>
 
@@ -94,7 +95,7 @@ function lyricLink(row: Loose, field: 'album' | 'artist', fallback: string): Lyr
   const own = row[field]
   const ownObject = asRecord(own)
   const inTrack = asRecord(asRecord(row.track)?.[field])
-  const name = strippedText(first(ownObject?.name, inTrack?.name, typeof own === 'string' ? own : undefined))
+  const name = stripMarkup(first(ownObject?.name, inTrack?.name, typeof own === 'string' ? own : undefined))
   const id = idOf(first(ownObject?.id, ownObject?.data_id, inTrack?.id, inTrack?.data_id, row[`${field}_id`], row[`${field}Id`]))
   return { name: name || fallback, id }
 }

@@ -5,7 +5,7 @@
 import { AVATAR_IMAGE } from '@/core/images'
 import { isRecord } from '@/core/readers/records'
 import { formatCountCompact } from '@/core/util'
-import { stripTags } from '../album/album-model'
+import { stripMarkup } from '@/core/readers/records'
 
 export const PLAYLIST_PAGE = 24
 
@@ -100,7 +100,7 @@ export const typeOf = (profile: UserProfile): string => (profile.type === 'creat
 
 export function introOf(profile: UserProfile): string {
   for (const field of [profile.intro, profile.detail, profile.description]) {
-    if (typeof field === 'string' && field.trim() !== '') return stripTags(field) || '暂无简介'
+    if (typeof field === 'string' && field.trim() !== '') return stripMarkup(field) || '暂无简介'
   }
   return '暂无简介'
 }

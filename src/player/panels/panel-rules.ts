@@ -6,6 +6,7 @@
 import type { Id, Track } from '@/core/types'
 import { fillFormData } from '@/core/util'
 import { idText } from '@/core/readers/ids'
+import { stripMarkup } from '@/core/readers/records'
 
 /** The current index after the entry at `from` moved to `to`. */
 export function followIndex(from: number, to: number, current: number): number {
@@ -74,9 +75,6 @@ function firstText(...candidates: unknown[]): string {
   return ''
 }
 
-function plainText(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '').trim() : ''
-}
 
 function nameOf(value: unknown): string {
   const name = typeof value === 'string' ? value : record(value)?.name
@@ -93,7 +91,7 @@ export function dislikeOptions(track: Track | null | undefined): DislikeOption[]
       value: 'track',
       type: 'track',
       id: firstText(row.id, row.data_id, row.track_id, row.trackId),
-      label: `不喜欢歌曲：${plainText(row.name) || '当前歌曲'}`,
+      label: `不喜欢歌曲：${stripMarkup(row.name) || '当前歌曲'}`,
     },
     {
       value: 'album',

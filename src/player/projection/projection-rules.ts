@@ -4,6 +4,7 @@
  */
 import type { LyricLine, Track } from '@/core/types'
 import { localStore } from '@/core/storage'
+import { stripMarkup } from '@/core/readers/records'
 
 export const PROJECTION_SETTINGS_KEY = 'playerProjectionSettingsV1'
 export const LINES_PER_PAGE = 4
@@ -30,24 +31,21 @@ export interface BackgroundChoice {
   label: string
 }
 
-function stripTags(text: unknown): string {
-  return typeof text === 'string' ? text.replace(/<[^>]*>/g, '').trim() : ''
-}
 
 function named(value: unknown): string {
-  return value !== null && typeof value === 'object' ? stripTags((value as { name?: unknown }).name) : ''
+  return value !== null && typeof value === 'object' ? stripMarkup((value as { name?: unknown }).name) : ''
 }
 
 /** The lines the view shows: the synced lines, else the plain lyrics, else the fallback page. */
 export function shownLines(track: Track | null | undefined, lyrics: ReadonlyArray<LyricLine>): string[] {
-  if (lyrics.length > 0) return lyrics.map((line) => stripTags(line.text)).filter((text) => text !== '')
+  if (lyrics.length > 0) return lyrics.map((line) => stripMarkup(line.text)).filter((text) => text !== '')
   const plain = typeof track?.textlyrics === 'string' ? track.textlyrics : ''
   const lines = plain
     .split('\n')
-    .map((line) => stripTags(line.replace(/\r$/, '')))
+    .map((line) => stripMarkup(line.replace(/\r$/, '')))
     .filter((line) => line !== '')
   if (lines.length > 0) return lines
-  const fallback = [stripTags(track?.name) || '当前歌曲']
+  const fallback = [stripMarkup(track?.name) || '当前歌曲']
   const album = named(track?.album)
   if (album) fallback.push(`专辑《${album}》`)
   const artist = named(track?.artist)
@@ -92,9 +90,9 @@ export function autoPage(lyrics: ReadonlyArray<LyricLine>, current: number, coun
 }
 
 export function projectionTitle(track: Track | null | undefined, upcoming: Track | null | undefined): string {
-  const next = stripTags(upcoming?.name)
+  const next = stripMarkup(upcoming?.name)
   if (next) return `即将播放：${next}`
-  return `当前播放：${stripTags(track?.name) || '当前歌曲'}`
+  return `当前播放：${stripMarkup(track?.name) || '当前歌曲'}`
 }
 
 /** 3:07; "--:--" for what is not a number or is negative. */

@@ -7,7 +7,8 @@ import { AVATAR_IMAGE, COVER_IMAGE } from '@/core/images'
 import { platform, type PlatformName } from '@/core/platform'
 import type { DownloadRecord } from '@/core/types'
 import { asRecord, readText } from '@/core/readers/records'
-import { cleanName, groupKeyOf, keptRecords, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './download-pages'
+import { stripMarkup } from '@/core/readers/records'
+import { groupKeyOf, keptRecords, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './download-pages'
 
 export interface DownloadedArtist {
   /** The artist id, else (no id in the records) the artist's name. */
@@ -61,7 +62,7 @@ export function groupArtists(records: readonly DownloadRecord[]): DownloadedArti
   return groupBy<DownloadedArtist>(
     records,
     (record) => groupKeyOf(record, 'artist'),
-    (key, record) => ({ id: key, name: cleanName(record.artistName) || UNKNOWN_ARTIST, avatar: '', count: 0 }),
+    (key, record) => ({ id: key, name: stripMarkup(record.artistName) || UNKNOWN_ARTIST, avatar: '', count: 0 }),
     () => undefined,
   )
 }
@@ -71,22 +72,22 @@ export function groupAlbums(records: readonly DownloadRecord[]): DownloadedAlbum
   return groupBy<DownloadedAlbum>(
     records,
     (record) => groupKeyOf(record, 'album'),
-    (key, record) => ({ id: key, name: cleanName(record.albumName) || UNKNOWN_ALBUM, artistName: cleanName(record.artistName), cover: '', count: 0 }),
+    (key, record) => ({ id: key, name: stripMarkup(record.albumName) || UNKNOWN_ALBUM, artistName: stripMarkup(record.artistName), cover: '', count: 0 }),
     (row, record) => {
-      if (!row.artistName) row.artistName = cleanName(record.artistName)
+      if (!row.artistName) row.artistName = stripMarkup(record.artistName)
     },
   )
 }
 
 /** The text a search looks for: the keyword cleaned and lower-cased. */
 export function searchKey(keyword: unknown): string {
-  return cleanName(keyword).toLowerCase()
+  return stripMarkup(keyword).toLowerCase()
 }
 
 /** The rows whose cleaned, lower-cased name holds the key; every row for an empty key. */
 export function filterByName<T>(rows: readonly T[], key: string, nameOf: (row: T) => unknown): T[] {
   if (!key) return [...rows]
-  return rows.filter((row) => cleanName(nameOf(row)).toLowerCase().includes(key))
+  return rows.filter((row) => stripMarkup(nameOf(row)).toLowerCase().includes(key))
 }
 
 /** "共n首" of an artist cell; empty without a count. */
@@ -103,7 +104,7 @@ export function albumLabel(album: DownloadedAlbum): string {
 export function mergeArtist(artist: DownloadedArtist, server: Record<string, unknown> | undefined): DownloadedArtist {
   if (!server) return artist
   const avatar = readText(server.avatar) || readText(server.cover)
-  const name = cleanName(server.name)
+  const name = stripMarkup(server.name)
   return { ...artist, avatar: avatar || artist.avatar, name: name || artist.name }
 }
 
@@ -111,9 +112,9 @@ export function mergeArtist(artist: DownloadedArtist, server: Record<string, unk
 export function mergeAlbum(album: DownloadedAlbum, server: Record<string, unknown> | undefined): DownloadedAlbum {
   if (!server) return album
   const cover = readText(server.cover)
-  const name = cleanName(server.name)
+  const name = stripMarkup(server.name)
   const artist = asRecord(server.artist)
-  const artistName = cleanName(artist ? artist.name : server.artist)
+  const artistName = stripMarkup(artist ? artist.name : server.artist)
   return { ...album, cover: cover || album.cover, name: name || album.name, artistName: artistName || album.artistName }
 }
 

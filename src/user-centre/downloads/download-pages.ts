@@ -17,7 +17,7 @@ import { downloadedFileExists } from '@/core/downloads'
 import { codeNumber, httpGet, seg } from '@/core/http'
 import { COVER_IMAGE } from '@/core/images'
 import { idText } from '@/core/readers/ids'
-import { asRecord } from '@/core/readers/records'
+import { asRecord, stripMarkup } from '@/core/readers/records'
 import type { DownloadRecord, Id, PlayRequest } from '@/core/types'
 
 /** One row of a downloaded-track list: an index record with the fields its page adds. */
@@ -41,10 +41,6 @@ export const UNKNOWN_ALBUM = '未知专辑'
 
 // ---- Records and rows ----
 
-/** A name as text: markup tags removed and trimmed. */
-export function cleanName(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/<[^>]*>/g, '').trim() : ''
-}
 
 function storedName(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -62,7 +58,7 @@ export interface RowOptions {
 
 /** The row of one record; names fall back to "未知歌曲", "未知歌手" and "未知专辑". */
 export function toTrackRow(record: DownloadRecord, options: RowOptions = {}): DownloadedTrackRow {
-  const name = options.clean ? cleanName : storedName
+  const name = options.clean ? stripMarkup : storedName
   const trackName = name(record.trackName) || UNKNOWN_TRACK
   const artistName = name(record.artistName) || UNKNOWN_ARTIST
   const albumName = name(record.albumName) || UNKNOWN_ALBUM
@@ -105,8 +101,8 @@ export type GroupKind = 'artist' | 'album'
 
 function groupFields(record: DownloadRecord, kind: GroupKind): { id: string; name: string } {
   return kind === 'artist'
-    ? { id: idText(record.artistId), name: cleanName(record.artistName) }
-    : { id: idText(record.albumId), name: cleanName(record.albumName) }
+    ? { id: idText(record.artistId), name: stripMarkup(record.artistName) }
+    : { id: idText(record.albumId), name: stripMarkup(record.albumName) }
 }
 
 /**
