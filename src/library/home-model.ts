@@ -4,7 +4,7 @@
  * and dislike choices, video badges, the paging of the track strip) is in home-lower-model.
  */
 import type { Album, Id, Playlist, Track, TrackEntry } from '@/core/types'
-import { isRecord } from '@/core/readers/records'
+import { isRecord, strictFlag } from '@/core/readers/records'
 import { COVER_IMAGE } from '@/core/images'
 
 export const OWNER_FALLBACK = 'Orlenta'
@@ -64,10 +64,6 @@ export function nonEmpty(value: unknown): string {
   return t.trim() === '' ? '' : t
 }
 
-/** True, 1 and "1" count as set. */
-export function isTruthyFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
 
 /** The records of a reply's list; a missing list or one of another kind counts as empty, and entries that are not records are dropped. */
 export function listOf<T>(value: unknown): T[] {
@@ -103,7 +99,7 @@ export function artistName(artist: unknown): string {
 }
 
 export function rowFavorited(row: HomeTrackRow): boolean {
-  return isTruthyFlag(row.favorited) || (isRecord(row.track) && isTruthyFlag(row.track.favorited))
+  return strictFlag(row.favorited) || (isRecord(row.track) && strictFlag(row.track.favorited))
 }
 
 // ---- Album and playlist cards ----

@@ -17,7 +17,7 @@ import { isUsableId, sameId } from '@/core/readers/ids'
 import { defaultIntegrations, type PlayerIntegrations } from './integrations'
 import { BoundMediaElement, HAVE_FUTURE_DATA, PLAYER_ELEMENT_EVENTS, playRefusalKind, type PlayerMediaElement } from '@/core/playback/media-element'
 import type { Player, PlayerCore, PlayerOperations } from './player-types'
-import { flagValue, nextMode, previousTrackIndex, removalEffect } from '@/core/playback/queue'
+import { nextMode, previousTrackIndex, removalEffect } from '@/core/playback/queue'
 import { clampVolume } from './record'
 import { resolveTrackSource, sanitizeIncomingTrack, toWebViewFileUrl, withLocalFile } from '@/core/playback/sources'
 import { startupRecommendationsLatch, type StartupRecommendationsLatch } from './startup-latch'
@@ -25,6 +25,7 @@ import { createPlayerState } from './state'
 import { useUpcomingTrack } from './upcoming'
 import { createRecovery } from './recovery'
 import { createLifecycle } from './lifecycle'
+import { toBoolFlag } from '@/core/readers/records'
 
 /** Wait between binding a new source and asking the element to play. */
 export const START_DELAY_MS = 100
@@ -147,7 +148,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
 
   function makeCurrent(at: number): Track {
     const entry = state.listens[at]
-    entry.favorited = flagValue(entry.favorited)
+    entry.favorited = toBoolFlag(entry.favorited)
     state.index = at
     state.listen = entry
     return entry

@@ -17,9 +17,10 @@ import type { Id, PlayRequest, Track } from '@/core/types'
 import { deviceOnline, fetchTracks } from './fetch'
 import { isUsableId, sameId } from '@/core/readers/ids'
 import type { LifecycleCalls, PlayerCore, PlayerOperations } from './player-types'
-import { distinctIds, flagValue, mergeIntoQueue, queueIds, readPlayRequest, stampTracks } from '@/core/playback/queue'
+import { distinctIds, mergeIntoQueue, queueIds, readPlayRequest, stampTracks } from '@/core/playback/queue'
 import { clearSavedQueue, readSavedQueue, readSavedQueueText, restoredIndex, writeSavedQueue, type PlayerQueueRecord } from './record'
 import { isLocalMediaUrl, toWebViewFileUrl } from '@/core/playback/sources'
+import { toBoolFlag } from '@/core/readers/records'
 
 const DOCUMENTS = 'DOCUMENTS' as Directory
 
@@ -127,7 +128,7 @@ export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: 
       state.listUpdatedAt = core.now()
       const at = restoredIndex(saved, examined.map((track) => track.id))
       const entry = state.listens[at]
-      entry.favorited = flagValue(entry.favorited)
+      entry.favorited = toBoolFlag(entry.favorited)
       state.index = at
       state.listen = entry
       calls.resetCurrentTrackFallback()
@@ -154,7 +155,7 @@ export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: 
     state.listens = fetched
     state.listUpdatedAt = core.now()
     const entry = state.listens[0]
-    entry.favorited = flagValue(entry.favorited)
+    entry.favorited = toBoolFlag(entry.favorited)
     state.index = 0
     state.listen = entry
     calls.resetCurrentTrackFallback()

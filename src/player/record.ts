@@ -5,7 +5,8 @@
 import { devicePreferences } from '@/core/storage'
 import type { Id } from '@/core/types'
 import { idText, isUsableId } from '@/core/readers/ids'
-import { flagValue, isPlayMode, type PlayMode } from '@/core/playback/queue'
+import { isPlayMode, type PlayMode } from '@/core/playback/queue'
+import { toBoolFlag } from '@/core/readers/records'
 
 export const PLAYER_CACHE_KEY = 'cantomi_player_cache_v2'
 /** The previous format's key; never read or written, only removed when the queue is emptied. */
@@ -72,7 +73,7 @@ export function readSavedQueue(text: string | null | undefined): SavedQueue | nu
     currentTime: time > 0 ? time : 0,
     mode: isPlayMode(raw.mode) ? raw.mode : 'repeat',
     volume: raw.volume === undefined || raw.volume === null ? 100 : clampVolume(raw.volume),
-    muted: flagValue(raw.muted),
+    muted: toBoolFlag(raw.muted),
     updatedAt: finiteOr(raw.updatedAt, 0),
   }
 }

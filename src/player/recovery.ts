@@ -14,9 +14,10 @@ import { deviceOnline, fetchTracks, playerRequestTimeout } from './fetch'
 import { idText, isUsableId, sameId } from '@/core/readers/ids'
 import { playRefusalKind } from '@/core/playback/media-element'
 import type { HandleErrorOptions, PlayerCore, PlayerOperations, RecoveryCalls, RecoveryOutcome } from './player-types'
-import { flagValue, queueIds } from '@/core/playback/queue'
+import { queueIds } from '@/core/playback/queue'
 import { readSavedQueueText, savedQueueTime } from './record'
 import { absoluteMediaUrl, backupRemoteUrl, backupSwitch, isLocalMediaUrl, sanitizeIncomingTrack, trackKey, type SourceType } from '@/core/playback/sources'
+import { toBoolFlag } from '@/core/readers/records'
 
 /** The failure in a row that stops the player instead of skipping. */
 export const MAX_CONSECUTIVE_FAILURES = 12
@@ -110,7 +111,7 @@ export function createRecovery(core: PlayerCore, calls: RecoveryCalls): { ops: R
   function replaceCurrent(fresh: Track, id: string): boolean {
     if (idText(state.listen.id) !== id) return false
     if (!isUsableId(fresh.playlist_id) && isUsableId(state.listen.playlist_id)) fresh.playlist_id = state.listen.playlist_id
-    fresh.favorited = flagValue(fresh.favorited)
+    fresh.favorited = toBoolFlag(fresh.favorited)
     let at = sameId(state.listens[state.index]?.id, id) ? state.index : state.listens.findIndex((track) => sameId(track.id, id))
     if (at < 0) at = state.index
     if (at >= 0 && at < state.listens.length) {
@@ -158,7 +159,7 @@ export function createRecovery(core: PlayerCore, calls: RecoveryCalls): { ops: R
     at = Math.min(Math.max(0, at), tracks.length - 1)
     state.listens = tracks
     const entry = state.listens[at]
-    entry.favorited = flagValue(entry.favorited)
+    entry.favorited = toBoolFlag(entry.favorited)
     state.index = at
     state.listen = entry
     resetCurrentTrackFallback()
@@ -191,8 +192,8 @@ export function createRecovery(core: PlayerCore, calls: RecoveryCalls): { ops: R
     if (entry && entry !== state.listen && idText(entry.id) === id) targets.push(entry)
     const has = (key: string) => Object.prototype.hasOwnProperty.call(context, key)
     for (const track of targets) {
-      if (has('favorited')) track.favorited = flagValue(context.favorited)
-      if (has('liked')) track.liked = flagValue(context.liked)
+      if (has('favorited')) track.favorited = toBoolFlag(context.favorited)
+      if (has('liked')) track.liked = toBoolFlag(context.liked)
       const count = isRecord(context.count) ? context.count : null
       if (count && Object.prototype.hasOwnProperty.call(count, 'comments')) {
         track.count = { ...(track.count ?? {}), comments: countValue(count.comments) }

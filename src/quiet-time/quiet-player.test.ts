@@ -6,7 +6,7 @@ import type { Track } from '@/core/types'
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/feedback', async () => (await import('@/core/testing/feedback-stub')).recordingFeedback(toasts))
 
-import { createQuietPlayer, createQuietState, SINGLE, toBoolFlag, type QuietPlayerDeps } from './quiet-player'
+import { createQuietPlayer, createQuietState, SINGLE, type QuietPlayerDeps } from './quiet-player'
 
 interface Catalogue {
   devotion: unknown
@@ -308,17 +308,3 @@ it('names the track on the lock screen, with the default artwork for a cover tha
   expect(lockScreen.setActionHandler).toHaveBeenCalledWith({ action: 'seekbackward' }, null)
 })
 
-it.each([
-  [true, true],
-  [1, true],
-  ['1', true],
-  ['yes', true],
-  [false, false],
-  [0, false],
-  ['0', false],
-  [null, false],
-  [undefined, false],
-  ['', false],
-])('toBoolFlag(%j) is %s', (value, expected) => {
-  expect(toBoolFlag(value)).toBe(expected)
-})

@@ -17,7 +17,7 @@ import type { MediaSessionAdapter, NowPlayingInfo } from '@/core/playback/media-
 import { nextMode, type PlayMode } from '@/core/playback/queue'
 import { backupSwitch, resolveTrackSource, sameMediaUrl, trackKey, withLocalFile, type SourceType } from '@/core/playback/sources'
 import { idText, isUsableId } from '@/core/readers/ids'
-import { isRecord } from '@/core/readers/records'
+import { isRecord, toBoolFlag } from '@/core/readers/records'
 import { seedRelation, seedTrack } from '@/core/tracks/relation-state'
 import type { DownloadRecord, Id, Track } from '@/core/types'
 import { devotionIds, loadFirstPlayable, newTracks, playableTracksPath, trackSlotKey, wantsTopUp, BATCH_SIZE } from './devotion-queue'
@@ -48,12 +48,6 @@ export interface QuietPlayerDeps {
   defaultArtworkUrl(): string
 }
 
-/** true, 1 and "1" are set; false, 0, "0", null and nothing are not; anything else by its truthiness. */
-export function toBoolFlag(value: unknown): boolean {
-  if (value === true || value === 1 || value === '1') return true
-  if (value === false || value === 0 || value === '0' || value === null || value === undefined) return false
-  return Boolean(value)
-}
 
 export function createQuietState() {
   return reactive({

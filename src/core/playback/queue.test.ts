@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { PlayRequest, Track } from '@/core/types'
 import {
   distinctIds,
-  flagValue,
   mergeIntoQueue,
   nextMode,
   nextTrackIndex,
@@ -161,12 +160,5 @@ describe('play payloads', () => {
 describe('small readers', () => {
   it('keeps distinct ids in first-seen order', () => {
     expect(distinctIds([track(2), track('2'), { name: 'x' }, null, track(1), track(''), 5])).toEqual([2, 1])
-  })
-
-  it.each([
-    [true, true], [1, true], ['1', true], [false, false], [0, false], ['0', false],
-    [undefined, false], [null, false], ['yes', true], ['', false], [2, true],
-  ])('reads %j as the flag %s', (value, flag) => {
-    expect(flagValue(value)).toBe(flag)
   })
 })

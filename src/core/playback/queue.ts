@@ -185,9 +185,3 @@ export function distinctIds(tracks: readonly unknown[]): Id[] {
   return ids
 }
 
-/** True, 1 and "1" are true; false, 0, "0" and missing are false; anything else by its truth. */
-export function flagValue(value: unknown): boolean {
-  if (value === true || value === 1 || value === '1') return true
-  if (value === false || value === 0 || value === '0' || value === undefined || value === null) return false
-  return Boolean(value)
-}

@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { aliasText, artistName, countOr0, isRecord, readAlbumRef, readPlaylistRef, readTrack, readTracks, readUserRef, stripMarkup } from './records'
+import { aliasText, artistName, countOr0, isRecord, readAlbumRef, readPlaylistRef, readTrack, readTracks, readUserRef, strictFlag, stripMarkup, toBoolFlag, flagIsSet } from './records'
 
 describe('record readers', () => {
+  // value, strictFlag (related flags), flagIsSet (also "true"), toBoolFlag (lenient)
+  it.each([
+    [true, true, true, true],
+    [1, true, true, true],
+    ['1', true, true, true],
+    ['true', false, true, true],
+    ['yes', false, false, true],
+    [2, false, false, true],
+    [false, false, false, false],
+    [0, false, false, false],
+    ['0', false, false, false],
+    ['', false, false, false],
+    [null, false, false, false],
+    [undefined, false, false, false],
+  ])('reads %j as a strict flag %s, a set flag %s and a lenient flag %s', (value, strict, set, lenient) => {
+    expect([strictFlag(value), flagIsSet(value), toBoolFlag(value)]).toEqual([strict, set, lenient])
+  })
+
   it.each([
     ['<i>a</i> b <br/>', 'a b'],
     [' plain ', 'plain'],

@@ -50,6 +50,17 @@ export function flagIsSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
 
+/** A related flag (favourite, download allowed): set by true, 1 and "1" only. */
+export function strictFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1'
+}
+
+/** A lenient flag: false, 0, "0", null and nothing are unset; anything else by its truthiness. */
+export function toBoolFlag(value: unknown): boolean {
+  if (value === false || value === 0 || value === '0' || value === null || value === undefined) return false
+  return Boolean(value)
+}
+
 /** A number read from a number or a numeric text; NaN for anything else. */
 export function readCount(value: unknown): number {
   if (typeof value === 'number') return value

@@ -5,7 +5,7 @@
  */
 import type { Id, Track, TrackEntry } from '../types'
 import { idText } from '../readers/ids'
-import { aliasText, asRecord, readText, stripMarkup, type JsonRecord } from '../readers/records'
+import { aliasText, asRecord, readText, strictFlag, stripMarkup, type JsonRecord } from '../readers/records'
 import { COVER_IMAGE } from '../images'
 
 function present(value: unknown): boolean {
@@ -105,13 +105,10 @@ export function rowDownloadable(row: TrackEntry): boolean {
   return (primary !== undefined ? primary : own) === true
 }
 
-function flagOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
 
 export function rowFavorited(row: TrackEntry): boolean {
   const t = wrappedTrack(row)
-  return flagOn(t?.favorited) || flagOn((row as JsonRecord).favorited)
+  return strictFlag(t?.favorited) || strictFlag((row as JsonRecord).favorited)
 }
 
 /** The object that a favourite request is about: the wrapped track, else the row. */

@@ -3,7 +3,7 @@
  * how profile and follow replies are laid over the state.
  */
 import { AVATAR_IMAGE } from '@/core/images'
-import { isRecord } from '@/core/readers/records'
+import { isRecord, strictFlag } from '@/core/readers/records'
 import { formatCountCompact } from '@/core/util'
 import { stripMarkup } from '@/core/readers/records'
 
@@ -73,7 +73,7 @@ export function overlayRelation(current: UserRelation, reply: unknown): UserRela
   const next = { ...current }
   if (!isRecord(reply)) return next
   for (const key of ['followed', 'self'] as const) {
-    if (reply[key] !== undefined) next[key] = reply[key] === true || reply[key] === 1 || reply[key] === '1'
+    if (reply[key] !== undefined) next[key] = strictFlag(reply[key])
   }
   return next
 }

@@ -8,7 +8,7 @@ import type { BibleRef, LyricLine, Track } from '@/core/types'
 import { formatCountCompact } from '@/core/util'
 import { idText } from '@/core/readers/ids'
 import { COVER_IMAGE } from '@/core/images'
-import { aliasText, artistName as artistNameOf, asRecord, readText, type JsonRecord } from '@/core/readers/records'
+import { aliasText, artistName as artistNameOf, asRecord, readText, toBoolFlag, type JsonRecord } from '@/core/readers/records'
 
 export const LOCKED_TITLE = '听音乐，分享爱'
 export const LOCKED_ARTIST = '请先选择想要听的歌曲'
@@ -156,11 +156,6 @@ export function sheetCount(track: Track | null | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** True, 1 and "1" count as set; anything else by its truth, with 0 and "0" unset. */
-export function flag(value: unknown): boolean {
-  if (value === '0' || value === 0 || value === false || value === undefined || value === null) return false
-  return Boolean(value)
-}
 
 /** Everything the two bars and the full view show for one track. */
 export interface PlayerDisplay {
@@ -218,8 +213,8 @@ export function playerDisplay(input: DisplayInput): PlayerDisplay {
     sheetCountText: formatCountCompact(sheets),
     sheetCountValue: sheets,
     sheetCountHasValue: sheets > 0,
-    favorited: flag(track?.favorited),
-    liked: flag(track?.liked),
+    favorited: toBoolFlag(track?.favorited),
+    liked: toBoolFlag(track?.liked),
     hasSyncLyrics: readText(track?.synclyrics) !== '',
   }
 }

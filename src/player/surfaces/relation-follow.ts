@@ -6,6 +6,7 @@
  */
 import { onScopeDispose, watch } from 'vue'
 import type { Track } from '@/core/types'
+import { strictFlag } from '@/core/readers/records'
 import { onFavoriteChange, onLikeChange } from '@/core/caches/change-sync'
 import { cacheScope } from '@/core/caches/scope'
 import { useAppStore } from '@/core/store'
@@ -14,9 +15,6 @@ import { sameId } from '@/core/readers/ids'
 import type { PlayerState } from '../state'
 import { withCountStep, type CountField } from './track-actions'
 
-function flagSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
 
 /**
  * Sets the player's copy of a track's flag, moving its count by one when the flag flips; a copy
@@ -24,7 +22,7 @@ function flagSet(value: unknown): boolean {
  */
 export function followRelation(state: PlayerState, trackId: string, flag: 'favorited' | 'liked', value: boolean): void {
   const field: CountField = flag === 'favorited' ? 'favorites' : 'likes'
-  const apply = (row: Track): Track => (flagSet(row[flag]) === value ? row : withCountStep({ ...row, [flag]: value }, field, value ? 1 : -1))
+  const apply = (row: Track): Track => (strictFlag(row[flag]) === value ? row : withCountStep({ ...row, [flag]: value }, field, value ? 1 : -1))
   if (sameId(state.listen.id, trackId)) state.listen = apply(state.listen)
   state.listens.forEach((entry, index) => {
     if (entry && sameId(entry.id, trackId)) {

@@ -4,6 +4,7 @@
  * and the trend tag.
  */
 import type { Id, Track } from '@/core/types'
+import { flagIsSet } from '@/core/readers/records'
 import { plainText } from '@/core/widgets/track-rows'
 import type { ChartCycle } from './chart-periods'
 
@@ -67,9 +68,6 @@ function first(...values: unknown[]): unknown {
   return values.find(present)
 }
 
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
 
 /** The track of a raw row: its `track` object, or the row itself. */
 function trackOf(row: Loose): Loose {
@@ -85,7 +83,7 @@ function nameOf(value: unknown): string {
 export function trendTag(row: unknown, track?: unknown): TrendTag {
   const r = asObject(row) ?? {}
   const t = asObject(track) ?? trackOf(r)
-  if (isTrue(r.isnew) || isTrue(t.isnew)) return { text: '新', className: 'is-new' }
+  if (flagIsSet(r.isnew) || flagIsSet(t.isnew)) return { text: '新', className: 'is-new' }
   const raw = r.trend !== undefined ? r.trend : t.trend
   const n = raw === null || raw === '' || raw === undefined ? Number.NaN : Number(raw)
   if (!Number.isFinite(n) || n === 0) return { text: '-', className: 'is-flat' }
@@ -110,7 +108,7 @@ export function toChartRow(raw: unknown, position: number): ChartRow {
   const trackId = (first(source.id, row.trackId, row.track_id, row.id) as Id | undefined) ?? ''
   const artist = asObject(row.artist) ?? asObject(source.artist) ?? {}
   const album = asObject(row.album) ?? asObject(source.album) ?? {}
-  const favorited = present(row.favorited) ? isTrue(row.favorited) : present(source.favorited) ? isTrue(source.favorited) : false
+  const favorited = present(row.favorited) ? flagIsSet(row.favorited) : present(source.favorited) ? flagIsSet(source.favorited) : false
   const track = {
     ...source,
     ...(trackId !== '' ? { id: trackId } : {}),

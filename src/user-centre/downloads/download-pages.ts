@@ -17,7 +17,7 @@ import { downloadedFileExists } from '@/core/downloads'
 import { codeNumber, httpGet, seg } from '@/core/http'
 import { COVER_IMAGE } from '@/core/images'
 import { idText } from '@/core/readers/ids'
-import { asRecord, stripMarkup } from '@/core/readers/records'
+import { asRecord, strictFlag, stripMarkup } from '@/core/readers/records'
 import type { DownloadRecord, Id, PlayRequest } from '@/core/types'
 
 /** One row of a downloaded-track list: an index record with the fields its page adds. */
@@ -321,7 +321,7 @@ export function serverTrackPatch(server: Record<string, unknown> | undefined): P
   const cover = asRecord(server.album)?.cover
   if (typeof cover === 'string' && cover.trim() !== '') change.coverUrl = cover
   if (server.favorited !== undefined && server.favorited !== null) {
-    change.favorited = server.favorited === true || server.favorited === 1 || server.favorited === '1'
+    change.favorited = strictFlag(server.favorited)
   }
   return Object.keys(change).length ? change : null
 }

@@ -7,6 +7,7 @@ import { appSettings } from '@/core/config'
 import { httpGet } from '@/core/http'
 import { localStore } from '@/core/storage'
 import type { AppInfo } from '@/core/types'
+import { flagIsSet } from '@/core/readers/records'
 
 /** One version offered by the update service. */
 export interface UpdateVersion {
@@ -109,8 +110,7 @@ export function apkFileName(offeredName: unknown, installedName: unknown): strin
 
 /** The `show_home` setting of an offered version counts when it is true, 1 or "1". */
 export function showsOnHome(version: UpdateVersion | null | undefined): boolean {
-  const flag = version?.setting?.show_home
-  return flag === true || flag === 1 || flag === '1' || flag === 'true'
+  return flagIsSet(version?.setting?.show_home)
 }
 
 export function versionCode(value: unknown): number {
