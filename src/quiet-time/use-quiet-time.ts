@@ -10,6 +10,7 @@ import { nextTick, onActivated, onBeforeUnmount, onDeactivated, reactive, ref, w
 import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { appSettings } from '@/core/config'
 import { COVER_IMAGE } from '@/core/images'
+import { Style } from '@capacitor/status-bar'
 import { statusBar } from '@/core/platform'
 import { useAppStore } from '@/core/store'
 import { createAudioHandover } from '@/core/playback/audio-handover'
@@ -168,7 +169,7 @@ export function useQuietTime() {
     if (state.pageDisposed) return
     player.updateMetadata()
     if (state.quietPageActive && state.list.length > 0) void player.play()
-    if (store.app.native) statusBar.setStyle({ style: 'DARK' as never }).catch(() => undefined)
+    if (store.app.native) statusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
   }
 
   onActivated(() => {
