@@ -314,6 +314,27 @@ describe('gestures and the end', () => {
   })
 })
 
+describe('the floating player', () => {
+  test('in landscape the player floats in the corner once it scrolls under the top bar, and comes back', async () => {
+    const { page } = await open('/video/503', { viewport: { width: 1366, height: 1024 } })
+    await playingPast(page, 0.3)
+    await page.locator('.comments__row').first().waitFor()
+    await page.locator('.shell-content').evaluate((content) => content.scrollTo({ top: content.scrollHeight }))
+    await page.locator('.video-player--floating').waitFor()
+    const box = (await page.locator('.video-player--floating').boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(260)
+    expect(box.width).toBeLessThanOrEqual(420)
+    expect(1366 - (box.x + box.width)).toBeCloseTo(24, 0)
+    const dock = (await page.locator('.app__player .mini-bar').boundingBox())!
+    expect(dock.y - (box.y + box.height)).toBeCloseTo(18, 0)
+    await settled(page)
+    await screenshot(page, 'video-page-tablet-landscape-floating')
+    await page.locator('.shell-content').evaluate((content) => content.scrollTo({ top: 0 }))
+    await expect.poll(() => page.locator('.video-player--floating').count()).toBe(0)
+    expect((await media(page)).paused).toBe(false)
+  })
+})
+
 describe('the details', () => {
   test('the hostile description shows as text and runs nothing', async () => {
     const { page } = await open('/video/606')
