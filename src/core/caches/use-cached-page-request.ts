@@ -52,6 +52,11 @@ export interface CachedPageRequest {
   missing: Ref<boolean>
   begin(): number
   isCurrent(generation: number): boolean
+  /**
+   * True once the newest request has failed (a refused reply, no answer, a time-out), until the
+   * next request starts or the page resets: the page shows its failure block meanwhile.
+   */
+  failed: Ref<boolean>
 }
 
 const RELATED_ENTITIES: readonly string[] = ['album', 'artist', 'playlist']
@@ -94,6 +99,7 @@ export function useCachedPageRequest<S extends object>(
   const active = ref(true)
   const id = ref('')
   const missing = ref(false)
+  const shownFailed = ref(false)
 
   let generation = 0
   let forceNext = false
@@ -167,6 +173,7 @@ export function useCachedPageRequest<S extends object>(
     forceNext = false
     inFlight = true
     failed = false
+    shownFailed.value = false
     requested = true
     lastScope = scope
     if (entity) id.value = lastSegment(path)
@@ -185,6 +192,7 @@ export function useCachedPageRequest<S extends object>(
         loadFailed = true
         failed = true
         missing.value = isMissingItem(reply)
+        shownFailed.value = !missing.value
         return reply
       }
       missing.value = false
@@ -204,6 +212,7 @@ export function useCachedPageRequest<S extends object>(
       if (myGeneration === generation) {
         failed = true
         if (stillCurrent()) missing.value = isMissingItem(error)
+        shownFailed.value = !missing.value
       }
       return staleReply()
     } finally {
@@ -230,6 +239,7 @@ export function useCachedPageRequest<S extends object>(
     if ('related' in state) state.related = { favorited: false, liked: false, commented: false, shared: false }
     if (entity && entity in state) state[entity] = {}
     state[loadingField] = true
+    shownFailed.value = false
     options.reset?.()
   }
 
@@ -345,5 +355,5 @@ export function useCachedPageRequest<S extends object>(
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
   })
 
-  return { get, refresh, active, date, id, missing, begin, isCurrent }
+  return { get, refresh, active, date, id, missing, begin, isCurrent, failed: shownFailed }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TrackEntry } from '@/core/types'
-import { dailyCover, dailyRows, playIds, recommendCover, recommendFinished, recommendPage } from './daily-picks'
+import { dailyCover, dailyRows, keptRecommendRows, playIds, recommendCover, recommendFinished, recommendPage } from './daily-picks'
 
 describe('daily picks', () => {
   it('plays the ids of the rows in order, skipping rows without one', () => {
@@ -37,6 +37,14 @@ describe('recommended track pages', () => {
     ])
     expect(recommendFinished(50, 10, third, 72)).toBe(true)
     expect(recommendFinished(40, 20, second, 72)).toBe(false)
+  })
+
+  it.each<[string, number, number, number]>([
+    ['a first reply of 30 rows to 20 asked', 30, 0, 30],
+    ['a reply of 20 rows with 40 shown', 20, 40, 10],
+    ['a reply with the total reached', 5, 50, 0],
+  ])('keeps the rows the total leaves room for: %s', (_case, replied, shown, kept) => {
+    expect(keptRecommendRows(Array.from({ length: replied }, (_, i) => i), shown)).toHaveLength(kept)
   })
 
   it.each([

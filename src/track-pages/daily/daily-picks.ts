@@ -53,6 +53,11 @@ export function recommendPage(first: boolean, paged: { offset?: number; limit?: 
   return { offset, limit: Math.min(RECOMMEND_PAGE_SIZE, room) }
 }
 
+/** The rows of a reply the list keeps: as many as the total leaves room for (not as many as were asked). */
+export function keptRecommendRows<T>(rows: readonly T[], shown: number): T[] {
+  return rows.slice(0, Math.max(0, RECOMMEND_TOTAL - shown))
+}
+
 /** The list is done at the total, on an empty page, or when the count is reached. */
 export function recommendFinished(shown: number, pageRows: number, page: RecommendPage, count: number): boolean {
   return shown >= RECOMMEND_TOTAL || pageRows === 0 || (count > 0 && page.offset + page.limit >= count)

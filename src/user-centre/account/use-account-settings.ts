@@ -39,6 +39,9 @@ export function useAccountSettings() {
 
   const state = reactive({
     user: {} as AccountUser,
+    /** The account is being asked for, or could not be had: its rows show neither. */
+    loading: true,
+    failed: false,
     showHint: false,
     namePopup: { show: false, submitting: false, form: { name: '' } },
     accountPopup: { show: false, submitting: false, form: { account: '' } },
@@ -74,14 +77,22 @@ export function useAccountSettings() {
 
   const ops = {
     async request(): Promise<void> {
+      state.loading = true
+      state.failed = false
       try {
         const reply = await httpGet<{ user?: AccountUser }>('/user/setting')
-        if (!accepted(reply)) return
+        if (!accepted(reply)) {
+          state.failed = true
+          return
+        }
         const user = reply.data.data?.user
         state.user = isRecord(user) ? { ...user } : {}
         if (localStore.get(BIND_EMAIL_HINT_KEY) === null && !state.user.email) state.showHint = true
       } catch (error) {
+        state.failed = true
         console.warn('[setting.request]', error)
+      } finally {
+        state.loading = false
       }
     },
 
