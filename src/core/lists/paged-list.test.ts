@@ -3,21 +3,22 @@ import type { Query } from '../http'
 import type { HttpReply } from '../types'
 import { createPagedList, listField, type PagedListOptions } from './paged-list'
 
-type Answer = { code?: number; items?: number[]; count?: number } | { data: unknown } | 'network'
+type Answer = { code?: number; items?: number[]; count?: number; paged?: { offset: number; limit: number } } | { data: unknown } | 'network'
 
 /** A scripted service: each request waits until the test answers it. */
 function service() {
-  const asked: { offset: number; limit: number; answer(reply: Answer): Promise<void> }[] = []
-  const request = (_path: string, query: Query) =>
+  const asked: { offset: number; limit: number; feedback?: boolean; answer(reply: Answer): Promise<void> }[] = []
+  const request = (_path: string, query: Query, options: { feedback?: boolean } = {}) =>
     new Promise<HttpReply>((resolve, reject) => {
       const q = query as { offset: number; limit: number }
       asked.push({
         offset: q.offset,
         limit: q.limit,
+        feedback: options.feedback,
         answer: async (reply) => {
           if (reply === 'network') reject(new Error('offline'))
           else if ('data' in reply) resolve({ status: 200, data: { code: 0, data: reply.data } })
-          else resolve({ status: 200, data: { code: reply.code ?? 0, data: { list: reply.items ?? [], count: reply.count } } })
+          else resolve({ status: 200, data: { code: reply.code ?? 0, data: { list: reply.items ?? [], count: reply.count, paged: reply.paged } } })
           await new Promise((r) => setTimeout(r, 0))
         },
       })
@@ -38,6 +39,48 @@ function makeList(extra: Partial<PagedListOptions<number>> = {}) {
   })
   return { api, list, setScope: (next: string) => (scope = next) }
 }
+
+describe('where the next page starts', () => {
+  it.each<[string, PagedListOptions<number>['paging'], Answer[], Array<[number, number]>]>([
+    ['the limit after a full page', 'limit', [{ items: [1, 2] }, { items: [3] }], [[0, 2], [2, 2]]],
+    ['the rows loaded after a short page (nothing skipped)', 'rows', [{ items: [1] }, { items: [2, 3] }, { items: [4] }], [[0, 2], [1, 2], [3, 2]]],
+    ['the reply\'s own paging (paged by 3)', 'reply', [{ items: [1, 2, 3], paged: { offset: 0, limit: 3 } }, { items: [4, 5, 6], paged: { offset: 3, limit: 3 } }, { items: [] }], [[0, 2], [3, 3], [6, 3]]],
+    ['the request\'s own paging when the reply has none', 'reply', [{ items: [1, 2] }, { items: [3, 4] }], [[0, 2], [2, 2]]],
+  ])('%s', async (_case, paging, answers, asked) => {
+    const { api, list } = makeList({ paging, finishOnEmpty: false })
+    for (const answer of answers) {
+      void list.load()
+      await api.asked[api.asked.length - 1].answer(answer)
+    }
+    expect(api.asked.map((a) => [a.offset, a.limit])).toEqual(asked)
+  })
+
+  it('keeps every row of a page longer than asked', async () => {
+    const { api, list } = makeList({ paging: 'rows' })
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2, 3] })
+    expect(list.state.items).toEqual([1, 2, 3])
+    expect(list.nextOffset()).toBe(3)
+  })
+
+  it('finishes by the rows loaded when it pages by rows', async () => {
+    const { api, list } = makeList({ paging: 'rows', total: (data) => (data as { count?: number }).count })
+    void list.load()
+    await api.asked[0].answer({ items: [1], count: 3 })
+    expect(list.state.finished).toBe(false)
+    void list.load()
+    await api.asked[1].answer({ items: [2, 3], count: 3 })
+    expect(list.state.finished).toBe(true)
+  })
+
+  it('lets the client show a refused page\'s reason unless told not to', async () => {
+    const shown = makeList()
+    void shown.list.load()
+    const quiet = makeList({ feedback: false })
+    void quiet.list.load()
+    expect([shown.api.asked[0].feedback, quiet.api.asked[0].feedback]).toEqual([true, false])
+  })
+})
 
 describe('a paged list', () => {
   it('asks from 0 again after the first page failed twice, and waits for a tap each time', async () => {

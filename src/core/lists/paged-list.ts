@@ -1,8 +1,10 @@
 /**
  * An endless list loaded page by page (offset and limit), for Vant's list.
  *
- * - The next offset is 0 until a page has been accepted since the last restart, then the
- *   accepted offset plus the limit; a failed page never moves it.
+ * - The next offset is 0 until a page has been accepted since the last restart; then, by the
+ *   list's `paging`: the accepted offset plus the limit ("limit"), the number of rows loaded
+ *   ("rows", so a short page skips nothing), or the reply's own `paged` offset plus its limit,
+ *   asked with that limit ("reply"). A failed page never moves it. A page is kept whole.
  * - A restart (creation, refresh, a filter or key change, reset) raises the request number; a
  *   reply to an older number is dropped: neither appended nor ending the newer load.
  * - A failed page sets `error`, so the list shows "加载失败，点击重试" and asks again only on a tap.
@@ -31,9 +33,16 @@ export interface PagedListOptions<T> {
   items: (data: unknown) => T[] | null
   /** The total count from the reply's `data`, when the service gives one: the list finishes on reaching it. */
   total?: (data: unknown) => number | undefined
+  /**
+   * Where the next page starts (default "limit"): the last offset plus `limit`; the number of rows
+   * loaded; or the reply's `paged` ({offset, limit}) offset plus its limit, with its limit.
+   */
+  paging?: 'limit' | 'rows' | 'reply'
   /** The list finishes on the first page with no items (default true). */
   finishOnEmpty?: boolean
-  /** Sends the request (default `httpGet` without reply toasts). */
+  /** Whether the client shows the reply's text as a toast (default true). */
+  feedback?: boolean
+  /** Sends the request (default `httpGet`). */
   request?: (path: string, query: Query, options: RequestOptions) => Promise<HttpReply>
   /** The cache scope the list belongs to (default the app's). */
   scope?: () => string
@@ -79,6 +88,16 @@ export function listField<T = unknown>(data: unknown, key: string): T[] | null {
   return Array.isArray(rows) ? (rows as T[]) : null
 }
 
+/** The `paged` record ({offset, limit}) of a reply's `data`, when both are usable numbers. */
+export function replyPaging(data: unknown): { offset: number; limit: number } | null {
+  if (typeof data !== 'object' || data === null) return null
+  const paged = (data as Record<string, unknown>).paged
+  if (typeof paged !== 'object' || paged === null) return null
+  const offset = Number((paged as Record<string, unknown>).offset)
+  const limit = Number((paged as Record<string, unknown>).limit)
+  return Number.isInteger(offset) && offset >= 0 && Number.isInteger(limit) && limit > 0 ? { offset, limit } : null
+}
+
 function defaultScope(): string {
   return cacheScope(useAppStore())
 }
@@ -93,16 +112,18 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const send = options.request ?? defaultRequest
   const finishOnEmpty = options.finishOnEmpty ?? true
   let requestNumber = 0
-  let acceptedOffset: number | null = null
+  const paging = options.paging ?? 'limit'
+  /** The next page (offset and limit) once a page has been accepted since the last restart. */
+  let next: { offset: number; limit: number } | null = null
   let inFlight: number | null = null
   let keepUntilFirst = false
   let listScope = scopeOf()
 
-  const nextOffset = (): number => (acceptedOffset === null ? 0 : acceptedOffset + options.limit)
+  const nextOffset = (): number => next?.offset ?? 0
 
   function restart(restartOptions: { keep?: boolean } = {}): void {
     requestNumber += 1
-    acceptedOffset = null
+    next = null
     inFlight = null
     keepUntilFirst = Boolean(restartOptions.keep)
     if (!keepUntilFirst) state.items = []
@@ -123,13 +144,15 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = requestNumber
     const scope = listScope
     const offset = nextOffset()
+    const limit = next?.limit ?? options.limit
     const path = typeof options.path === 'function' ? options.path() : options.path
     inFlight = mine
     state.loading = true
     state.error = false
     let reply: HttpReply | null = null
     try {
-      reply = await send(path, { ...(options.params?.() ?? {}), offset, limit: options.limit }, { feedback: false })
+      // A refused page's reason is the service's to say (the client's toast), beside the list's retry.
+      reply = await send(path, { ...(options.params?.() ?? {}), offset, limit }, { feedback: options.feedback ?? true })
     } catch {
       reply = null
     }
@@ -151,7 +174,6 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.error = true
       return
     }
-    acceptedOffset = offset
     const shown = offset === 0 || keepUntilFirst ? [] : state.items
     keepUntilFirst = false
     state.items = [...shown, ...page]
@@ -159,8 +181,16 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const total = options.total?.(data)
     const counted = typeof total === 'number' && Number.isFinite(total)
     if (counted) state.total = total
-    const byCount = counted && offset + options.limit >= total
+    const reached = paging === 'rows' ? state.items.length : offset + limit
+    const byCount = counted && reached >= total
     state.finished = byCount || (finishOnEmpty && page.length === 0)
+    const served = paging === 'reply' ? replyPaging(data) : null
+    next =
+      paging === 'rows'
+        ? { offset: state.items.length, limit: options.limit }
+        : served
+          ? { offset: served.offset + served.limit, limit: served.limit }
+          : { offset: offset + limit, limit }
     options.onPage?.({ offset, items: page, data })
   }
 
