@@ -1,4 +1,4 @@
-import { computed, type ComputedRef } from 'vue'
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { START_LOCATION, useRouter } from 'vue-router'
 import { layoutPath } from './paths'
 
@@ -12,4 +12,18 @@ export function useLayoutPath(): ComputedRef<string> {
     const route = router.currentRoute.value
     return layoutPath(route.path, route === START_LOCATION, typeof window !== 'undefined' ? window.location.pathname : '')
   })
+}
+
+const barBottom = ref(0)
+
+/**
+ * Where the shell's top bar ends, in px from the top of the viewport (its height with the safe
+ * area). A strip that sticks while the page scrolls sticks here, below the bar, so that the
+ * bar's back, search and share buttons stay in reach.
+ */
+export const stickyTop: Readonly<Ref<number>> = readonly(barBottom)
+
+/** The top bar reports its bottom edge whenever its size changes. */
+export function reportTopBarBottom(bottom: number): void {
+  barBottom.value = Math.max(0, Math.round(bottom))
 }

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { confirmedPeriod, emptyPickerValues, syncPickerValues, weekColumns } from './chart-picker'
+import { confirmedPeriod, emptyPickerValues, syncPickerValues, weekColumns, weekSelectionAfterChange } from './chart-picker'
 
 const now = new Date(2027, 0, 2, 12)
 
 describe('the chart pickers', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['a new year that lists the shown week keeps it', ['2026', '45'], ['2025', '39'], ['2025', '45']],
+    ['a new year without the shown week takes its last selectable week', ['2026', '10'], ['2025', '39'], ['2025', '52']],
+    ['a week scrolled within the same year is taken as scrolled', ['2026', '10'], ['2026', '12'], ['2026', '12']],
+  ])('after a column moved: %s', (_case, before, selected, after) => {
+    expect(weekSelectionAfterChange(before, selected, new Date(2027, 0, 2, 12))).toEqual(after)
+  })
+
   it('shows the page period, else the served one, else the current one', () => {
     const picker = emptyPickerValues()
     syncPickerValues(picker, 'day', '20261224', '20260101', now)

@@ -38,3 +38,14 @@ export function weekColumns(year: string, now: Date = new Date()): { text: strin
     selectableWeeks(year, now).map((w) => ({ text: `第${Number(w)}周`, value: w })),
   ]
 }
+
+/**
+ * The week picker's selection after a column moved. When the year changed, the kit has already
+ * put the week column on its first entry; the week shown before stays when the new year lists it,
+ * else the selection takes the new year's last selectable week.
+ */
+export function weekSelectionAfterChange(before: readonly string[], selected: readonly (string | number)[], now: Date = new Date()): [string, string] {
+  const year = String(selected[0] ?? '')
+  const week = year !== before[0] ? before[1] : selected[1]
+  return clampWeekSelection(year, week, now)
+}

@@ -1,0 +1,91 @@
+/**
+ * Layout faults found by trying the screens at phone size: controls that ran off screen or lay
+ * under a strip, and what a loading or changing chart shows meanwhile.
+ */
+import { describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot, settled, setupE2E } from './harness'
+
+const t = setupE2E()
+
+/** The control is what a tap at its centre reaches, inside the viewport. */
+async function tappable(page: Page, control: Locator): Promise<boolean> {
+  const box = await control.boundingBox()
+  if (!box) return false
+  const viewport = page.viewportSize()!
+  if (box.x < 0 || box.y < 0 || box.x + box.width > viewport.width || box.y + box.height > viewport.height) return false
+  return control.evaluate((element, [x, y]) => {
+    const hit = document.elementFromPoint(x, y)
+    return !!hit && (hit === element || element.contains(hit))
+  }, [box.x + box.width / 2, box.y + box.height / 2] as const)
+}
+
+async function scrollContent(page: Page, top: number): Promise<void> {
+  await page.evaluate((y) => document.querySelector('.shell-content')?.scrollTo(0, y), top)
+  await page.waitForFunction((y) => (document.querySelector('.shell-content')?.scrollTop ?? 0) >= y - 1, Math.min(top, 400))
+  await settled(page)
+}
+
+describe('the chart period picker at 390 px', () => {
+  test.each(['day', 'week', 'month', 'year'])('the %s picker fits the screen and its "确认" can be tapped', async (type) => {
+    const { page } = await t.open(`/toplist/${type}`, { viewport: 'phone' })
+    await page.locator('.chart-row').first().waitFor()
+    await page.locator('.toplist-hero__period').click()
+    await page.locator('.toplist-picker .van-picker').waitFor()
+    await settled(page)
+    const sheet = await page.locator('.van-popover.toplist-picker').boundingBox()
+    expect(sheet!.x).toBeGreaterThanOrEqual(0)
+    expect(sheet!.x + sheet!.width).toBeLessThanOrEqual(390)
+    expect(await tappable(page, page.locator('.toplist-picker .van-picker__confirm'))).toBe(true)
+    if (type === 'week') await screenshot(page, 'chart-week-picker-phone')
+  })
+
+  test('changing the year of the week picker selects that year\'s last selectable week', async () => {
+    // In week 10 of 2026: 2025 lists weeks 39 to 52 only.
+    const { page } = await t.open('/toplist/week', { viewport: 'phone', clock: new Date('2026-03-10T12:00:00+08:00') })
+    await page.locator('.chart-row').first().waitFor()
+    await page.locator('.toplist-hero__period').click()
+    await page.locator('.toplist-picker .van-picker').waitFor()
+    await settled(page)
+    await page.locator('.toplist-picker .van-picker-column').nth(0).locator('li:has-text("2025年")').click()
+    await settled(page)
+    await page.locator('.toplist-picker .van-picker__confirm').click()
+    await page.waitForSelector('.toplist-hero__period:text("2025年第52周")')
+  })
+
+  test('after a new period is confirmed the old rows give way to the loading rows until the reply', async () => {
+    const { page } = await t.open('/toplist/month', { viewport: 'phone' })
+    await page.locator('.chart-row').first().waitFor()
+    await t.api.script({ path: '/toplist/month', times: 1, delayMs: 30_000 })
+    await page.locator('.toplist-hero__period').click()
+    await page.locator('.toplist-picker .van-picker').waitFor()
+    await settled(page)
+    await page.locator('.toplist-picker .van-picker-column').nth(0).locator('li:has-text("2025年")').click()
+    await settled(page)
+    await page.locator('.toplist-picker .van-picker__confirm').click()
+    await page.getByTestId('skeleton').first().waitFor()
+    expect(await page.locator('.chart-row').count()).toBe(0)
+  })
+})
+
+describe('sticky tab strips stay below the top bar', () => {
+  test.each([
+    ['artist', '/artist/201', false],
+    ['track', '/track/1001', false],
+    ['album', '/album/301', false],
+    ['favourites', '/user/favorite', true],
+    ['listening history', '/user/listen', true],
+  ] as const)('after scrolling the %s page, the back button can still be tapped', async (_name, path, signedIn) => {
+    const storage = signedIn ? { qrv_token: await t.api.session(true) } : undefined
+    const { page } = await t.open(path, { viewport: 'phone', storage })
+    await page.locator('.van-tabs__nav').first().waitFor()
+    // Room to scroll, whatever the length of the page's own content.
+    await page.addStyleTag({ content: '.van-tabs { padding-bottom: 1600px; }' })
+    await page.waitForFunction(() => (document.querySelector('.shell-content')?.scrollHeight ?? 0) > innerHeight + 1200)
+    await scrollContent(page, 1200)
+    expect(await tappable(page, page.getByRole('button', { name: '返回' }))).toBe(true)
+    const strip = await page.locator('.van-sticky--fixed').first().boundingBox()
+    const bar = await page.locator('.topbar').boundingBox()
+    if (strip) expect(strip.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+  })
+})
