@@ -22,7 +22,7 @@ describe('where the next page starts', () => {
     await page.getByRole('tab', { name: '歌单' }).click()
     await page.locator('.track-playlists .playlist-card').first().waitFor()
     await page.evaluate(() => document.querySelector('.shell-content')?.scrollTo(0, 1e6))
-    await expect.poll(() => pages('/music/track/playlist/1001')).toEqual([
+    await expect.poll(async () => (await pages('/music/track/playlist/1001')).slice(0, 2)).toEqual([
       ['0', '9'],
       ['4', '9'],
     ])
@@ -34,7 +34,8 @@ describe('where the next page starts', () => {
     const { page } = await t.open('/music/playlist/recommend')
     await page.locator('.playlist-list-page .playlist-card').first().waitFor()
     await page.evaluate(() => document.querySelector('.shell-content')?.scrollTo(0, 1e6))
-    await expect.poll(() => pages('/music/playlist/recommend')).toEqual([
+    // Further pages may follow while the end stays in view; the second is the one that counts.
+    await expect.poll(async () => (await pages('/music/playlist/recommend')).slice(0, 2)).toEqual([
       ['0', '24'],
       ['10', '10'],
     ])
