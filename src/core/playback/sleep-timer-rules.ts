@@ -18,7 +18,8 @@ export const SLEEP_TIMER_CHOICES: ReadonlyArray<{ minutes: number; label: string
   { minutes: 90, label: '90 分钟后' },
 ]
 
-export interface SleepTimerFields {
+/** What the rules read of a timer: the chosen minutes, the end-of-song switch and the seconds left. */
+export interface SleepTimerValues {
   sleepTimer: { minutes: number; endOfSong: boolean }
   sleepCountdown: number
 }
@@ -108,7 +109,7 @@ export function readSleepTimerCommand(payload: unknown): ReadCommand {
 }
 
 /** What "player-sleep-timer-state" carries. */
-export function sleepTimerStateOf(fields: SleepTimerFields): SleepTimerState {
+export function sleepTimerStateOf(fields: SleepTimerValues): SleepTimerState {
   return {
     minutes: numberOrZero(fields.sleepTimer.minutes),
     countdown: numberOrZero(fields.sleepCountdown),
@@ -117,6 +118,6 @@ export function sleepTimerStateOf(fields: SleepTimerFields): SleepTimerState {
 }
 
 /** The time is up and the stop waits for the end of the song that plays. */
-export function endOfSongCloseDue(fields: SleepTimerFields): boolean {
+export function endOfSongCloseDue(fields: SleepTimerValues): boolean {
   return fields.sleepTimer.minutes > 0 && fields.sleepTimer.endOfSong && fields.sleepCountdown === 0
 }
