@@ -64,16 +64,6 @@ export function newTracks(list: readonly Track[], batch: readonly Track[]): Trac
   return out
 }
 
-/** The position after `index`, wrapping from the last to 0. */
-export function nextPosition(index: number, length: number): number {
-  return index + 1 >= length ? 0 : index + 1
-}
-
-/** The position before `index`, wrapping from 0 (or below) to the last. */
-export function previousPosition(index: number, length: number): number {
-  return index - 1 < 0 ? length - 1 : index - 1
-}
-
 /** The slot key of a queue position: the entry's id, or its position when it has none. */
 export function trackSlotKey(list: readonly Track[], at: number): string {
   const id = idText(list[at]?.id)

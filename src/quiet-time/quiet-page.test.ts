@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adjustedCount, clockText, createSessionClock, marqueeOf, ringDashOffset, RING_CIRCUMFERENCE, swipeEnd, swipeMove, swipeStart } from './quiet-page'
+import { clockText, createSessionClock, marqueeOf, ringDashOffset, RING_CIRCUMFERENCE, swipeEnd, swipeMove, swipeStart } from './quiet-page'
 
 it('writes the clock as two-digit hours and minutes', () => {
   expect(clockText(new Date(2027, 0, 2, 7, 5, 59))).toBe('07:05')
@@ -62,15 +62,4 @@ it.each([
   [Number.NaN, RING_CIRCUMFERENCE],
 ])('the ring at progress %f has dash offset %f', (progress, offset) => {
   expect(ringDashOffset(progress)).toBeCloseTo(offset)
-})
-
-it.each([
-  [{ likes: 3 }, 'likes', 1, { likes: 4 }],
-  [{ likes: 0 }, 'likes', -1, { likes: 0 }],
-  [{ favorites: 2, likes: 1 }, 'favorites', -1, { favorites: 1, likes: 1 }],
-  [{}, 'likes', 1, null],
-  [{ likes: '3' }, 'likes', 1, null],
-  [undefined, 'favorites', 1, null],
-] as const)('count %j moved on %s by %i gives %j', (count, field, step, expected) => {
-  expect(adjustedCount(count, field, step)).toEqual(expected)
 })

@@ -1,10 +1,7 @@
 /**
  * The quiet-time page's own rules: the clock text, the elapsed listening time, the edge swipe
- * that leaves the page, the title marquee's distance and pace, the progress ring and the counts
- * that follow a like or a favourite.
+ * that leaves the page, the title marquee's distance and pace, and the progress ring.
  */
-import { isRecord } from '@/core/readers/records'
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "HH:mm" of the local time. */
@@ -90,10 +87,4 @@ export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS
 export function ringDashOffset(progress: number): number {
   const clamped = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0
   return RING_CIRCUMFERENCE * (1 - clamped)
-}
-
-/** The track's `count` with `field` moved by `step`, or null when that count is no number. */
-export function adjustedCount(count: unknown, field: 'likes' | 'favorites', step: 1 | -1): Record<string, unknown> | null {
-  if (!isRecord(count) || typeof count[field] !== 'number' || !Number.isFinite(count[field])) return null
-  return { ...count, [field]: Math.max(0, (count[field] as number) + step) }
 }

@@ -14,7 +14,7 @@ import { idText, isUsableId } from '@/core/readers/ids'
 import { isRecord } from '@/core/readers/records'
 import { openAlbumPage, openArtistPage, openTrackPage, openVideoPage } from '@/core/tracks/track-pages'
 import type { Id, Playlist, Track } from '@/core/types'
-import { dislikeOptions as dislikeChoices, menuContext } from '@/core/widgets/track-rows'
+import { dislikeOptions as dislikeChoices, menuContext, normalizeId } from '@/core/widgets/track-rows'
 import type { TrackMenuEvent } from '@/core/widgets/track-more-menu'
 import { fillFormData, pickedFile, replyMessage, sanitizePlaylistTitle } from '@/core/util'
 import { withLocalFile } from '@/core/playback/sources'
@@ -63,17 +63,19 @@ export function useQuietActions(quiet: QuietTime, hooks: { openSleepTimer(): voi
   function goAlbumHome(): void {
     closeMore()
     const album = track().album
-    if (!isUsableId(album?.id)) return
+    const id = normalizeId(album?.id)
+    if (!id) return
     quiet.leaveForDetail()
-    openAlbumPage(router, album.id as Id, { album, artist: track().artist })
+    openAlbumPage(router, id, { album, artist: track().artist })
   }
 
   function goArtistHome(): void {
     closeMore()
     const artist = track().artist
-    if (!isRecord(artist) || !isUsableId(artist.id)) return
+    const id = isRecord(artist) ? normalizeId(artist.id) : ''
+    if (!id) return
     quiet.leaveForDetail()
-    openArtistPage(router, artist.id, { artist })
+    openArtistPage(router, id, { artist })
   }
 
   function goVideoHome(): void {
