@@ -175,6 +175,18 @@ describe('quiet time player', () => {
     expect(await page.textContent('[data-testid="quiet-elapsed"]')).toMatch(/^已播放 00:0\d$/)
   })
 
+  test('a devotion list that fails says so, and its retry plays', async () => {
+    await t.api.script({ path: '/music/devotion', code: 1, text: '服务繁忙' })
+    const page = await openQuiet()
+    await page.waitForSelector('[data-testid="quiet-retry"]')
+    expect(await page.textContent('.quiet-panel__notice')).toContain('歌单加载失败')
+    await settled(page)
+    await screenshot(page, 'quiet-phone-portrait-failed')
+    await page.click('[data-testid="quiet-retry"]')
+    await quietPlays(page)
+    expect(await page.locator('[data-testid="quiet-retry"]').count()).toBe(0)
+  })
+
   test('a dislike rebuilds the queue', async () => {
     const page = await openQuiet({ storage: { qrv_token: await t.api.session() } })
     await quietPlays(page)

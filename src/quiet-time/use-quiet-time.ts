@@ -42,6 +42,8 @@ export function useQuietTime() {
     clock: clockText(new Date()),
     elapsed: 0,
     closing: false,
+    /** Why there is no queue to play ("" while there is one, or while it loads). */
+    queueNotice: '',
     swipe: { startX: 0, startY: 0, tracking: false },
   })
   const handover = createAudioHandover()
@@ -155,6 +157,20 @@ export function useQuietTime() {
     handover.giveBack()
   }
 
+  // ---- a queue that could not be had ----
+
+  function noteQueue(built: boolean): void {
+    if (state.pageDisposed) return
+    page.queueNotice = !built ? '歌单加载失败' : state.list.length === 0 ? '暂无可推荐的歌曲' : ''
+  }
+
+  /** Asks for the devotion list again after it failed or came back without a playable track. */
+  async function retryQueue(): Promise<void> {
+    page.queueNotice = ''
+    noteQueue(await player.requestPlaylist())
+    if (!state.pageDisposed && state.list.length > 0) void player.play({ force: true })
+  }
+
   // ---- lifecycle ----
 
   let shownOnce = false
@@ -165,7 +181,7 @@ export function useQuietTime() {
     startClock()
     resetSessionTimer()
     player.initMediaHandlers()
-    await player.requestPlaylist()
+    noteQueue(await player.requestPlaylist())
     if (state.pageDisposed) return
     player.updateMetadata()
     if (state.quietPageActive && state.list.length > 0) void player.play()
@@ -223,6 +239,7 @@ export function useQuietTime() {
     close,
     resetEntryState,
     leaveForDetail,
+    retryQueue,
     onEdgeSwipeStart,
     onEdgeSwipeMove,
     onEdgeSwipeEnd,
@@ -233,7 +250,7 @@ export function useQuietTime() {
 
 declare module '@/core/test-hooks' {
   interface TestHooks {
-    quietTime: { state: QuietState; page: { clock: string; elapsed: number; closing: boolean }; player: QuietPlayer; verse: VerseCard; sleep: QuietSleepTimer }
+    quietTime: { state: QuietState; page: { clock: string; elapsed: number; closing: boolean; queueNotice: string }; player: QuietPlayer; verse: VerseCard; sleep: QuietSleepTimer }
   }
 }
 
