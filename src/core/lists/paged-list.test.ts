@@ -193,3 +193,54 @@ describe('a paged list', () => {
     expect(list.nextOffset()).toBe(2)
   })
 })
+
+describe('a paged list over a source of its own', () => {
+  function sourced(all: number[], fail = { next: false }) {
+    const asked: number[] = []
+    const list = createPagedList<number>({
+      limit: 3,
+      scope: () => 'device',
+      source: async ({ offset, limit }) => {
+        asked.push(offset)
+        if (fail.next) {
+          fail.next = false
+          throw new Error('unreadable')
+        }
+        return { items: all.slice(offset, offset + limit), total: all.length }
+      },
+    })
+    return { list, asked }
+  }
+
+  it('pages through the source and finishes by its total', async () => {
+    const { list, asked } = sourced([1, 2, 3, 4, 5])
+    await list.load()
+    await list.load()
+    expect(list.state.items).toEqual([1, 2, 3, 4, 5])
+    expect(list.state.finished).toBe(true)
+    expect(asked).toEqual([0, 3])
+  })
+
+  it('fails a page the source cannot give and asks again only when told', async () => {
+    const fail = { next: true }
+    const { list, asked } = sourced([1, 2], fail)
+    await list.load()
+    expect(list.state).toMatchObject({ error: true, items: [], finished: false })
+    await list.load()
+    expect(list.state).toMatchObject({ error: false, items: [1, 2], finished: true })
+    expect(asked).toEqual([0, 0])
+  })
+
+  it('takes the next page right after the items still shown once some were removed', async () => {
+    const all = [1, 2, 3, 4, 5, 6, 7]
+    const { list, asked } = sourced(all)
+    await list.load()
+    expect(list.remove((item) => item === 2)).toBe(1)
+    all.splice(all.indexOf(2), 1)
+    expect(list.nextOffset()).toBe(2)
+    await list.load()
+    expect(list.state.items).toEqual([1, 3, 4, 5, 6])
+    expect(list.remove((item) => item === 99)).toBe(0)
+    expect(asked).toEqual([0, 2])
+  })
+})

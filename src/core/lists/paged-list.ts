@@ -14,6 +14,9 @@
  * - A reply that arrives after the cache scope (server or account) changed is dropped, and the
  *   list starts over for the new scope.
  * - The list finishes by the reply's total count and/or by an empty page, as the screen says.
+ * - Pages come from the API, or from a `source` of the list's own (the download index).
+ * - `remove` takes shown items out and moves the next offset back by as many, so the next page
+ *   starts right after the items still shown.
  */
 import { shallowReactive, watch, onScopeDispose, getCurrentScope, type WatchSource } from 'vue'
 import { codeNumber, httpGet, type Query, type RequestOptions } from '../http'
@@ -22,15 +25,26 @@ import { cacheScope } from '../caches/scope'
 import { useOnlineRetry } from '../online-retry'
 import type { HttpReply } from '../types'
 
+/** One page a source gives: its items and, when known, the size of the whole list. */
+export interface SourcePage<T> {
+  items: T[]
+  total?: number
+}
+
 export interface PagedListOptions<T> {
-  /** The API path (read at each request). */
-  path: string | (() => string)
+  /** The API path (read at each request); not needed with a `source`. */
+  path?: string | (() => string)
+  /**
+   * Where pages come from instead of the API: the page at `offset`. A throw fails the page as a
+   * failed request does (the list shows its retry).
+   */
+  source?: (page: { offset: number; limit: number }) => Promise<SourcePage<T>>
   /** Further query parameters (read at each request); `offset` and `limit` are added. */
   params?: () => Query
   /** The page size. */
   limit: number
-  /** The items of one page from the reply's `data`; null when `data` is not a page of this list. */
-  items: (data: unknown) => T[] | null
+  /** The items of one page from the reply's `data`; null when `data` is not a page of this list (API pages only). */
+  items?: (data: unknown) => T[] | null
   /** The total count from the reply's `data`, when the service gives one: the list finishes on reaching it. */
   total?: (data: unknown) => number | undefined
   /**
@@ -79,6 +93,8 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** The offset the next page will be asked from. */
   nextOffset(): number
+  /** Takes the shown items `drop` picks out; the next page starts right after those still shown. Gives how many went. */
+  remove(drop: (item: T) => boolean): number
 }
 
 /** The rows under `key` of a reply's `data`; null when `data` is no record or `key` holds no list. */
@@ -145,17 +161,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const scope = listScope
     const offset = nextOffset()
     const limit = next?.limit ?? options.limit
-    const path = typeof options.path === 'function' ? options.path() : options.path
     inFlight = mine
     state.loading = true
     state.error = false
-    let reply: HttpReply | null = null
-    try {
-      // A refused page's reason is the service's to say (the client's toast), beside the list's retry.
-      reply = await send(path, { ...(options.params?.() ?? {}), offset, limit }, { feedback: options.feedback ?? true })
-    } catch {
-      reply = null
-    }
+    const got = await fetchPage(offset, limit)
     if (mine !== requestNumber) return
     inFlight = null
     if (scopeOf() !== scope) {
@@ -164,21 +173,16 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     state.loading = false
     state.refreshing = false
-    if (!reply || codeNumber(reply.data?.code) !== 0) {
+    if (!got) {
       state.error = true
       return
     }
-    const data = reply.data.data
-    const page = options.items(data)
-    if (!page) {
-      state.error = true
-      return
-    }
+    const { items: page, data } = got
     const shown = offset === 0 || keepUntilFirst ? [] : state.items
     keepUntilFirst = false
     state.items = [...shown, ...page]
     state.loaded = true
-    const total = options.total?.(data)
+    const total = got.total
     const counted = typeof total === 'number' && Number.isFinite(total)
     if (counted) state.total = total
     const reached = paging === 'rows' ? state.items.length : offset + limit
@@ -194,6 +198,40 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     options.onPage?.({ offset, items: page, data })
   }
 
+  /** The page at `offset` with its data and total, or null when it could not be had. */
+  async function fetchPage(offset: number, limit: number): Promise<{ items: T[]; data: unknown; total?: number } | null> {
+    if (options.source) {
+      try {
+        const page = await options.source({ offset, limit })
+        return { items: page.items, data: page, total: page.total }
+      } catch {
+        return null
+      }
+    }
+    const path = typeof options.path === 'function' ? options.path() : (options.path ?? '')
+    let reply: HttpReply | null = null
+    try {
+      // A refused page's reason is the service's to say (the client's toast), beside the list's retry.
+      reply = await send(path, { ...(options.params?.() ?? {}), offset, limit }, { feedback: options.feedback ?? true })
+    } catch {
+      reply = null
+    }
+    if (!reply || codeNumber(reply.data?.code) !== 0) return null
+    const data = reply.data.data
+    const items = options.items?.(data) ?? null
+    return items ? { items, data, total: options.total?.(data) } : null
+  }
+
+  function remove(drop: (item: T) => boolean): number {
+    const kept = state.items.filter((item) => !drop(item))
+    const gone = state.items.length - kept.length
+    if (gone > 0) {
+      state.items = kept
+      if (next) next = { ...next, offset: Math.max(0, next.offset - gone) }
+    }
+    return gone
+  }
+
   async function refresh(): Promise<void> {
     restart({ keep: true })
     state.refreshing = true
@@ -207,6 +245,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     restart,
     refresh,
     nextOffset,
+    remove,
     setLoading: (value) => {
       state.loading = value
     },

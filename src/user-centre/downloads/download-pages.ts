@@ -12,6 +12,7 @@
  * - a failed read of the index sets `error` and waits for a retry: it never asks again by itself.
  */
 import { reactive } from 'vue'
+import { createPagedList, type PagedList } from '@/core/lists/paged-list'
 import { eventBus } from '@/core/bus'
 import { downloadedFileExists } from '@/core/downloads'
 import { codeNumber, httpGet, seg } from '@/core/http'
@@ -148,13 +149,13 @@ export interface IndexPagerState<T> {
   /** The full list, as built from the index. */
   all: T[]
   /** The rows shown. */
-  shown: T[]
+  readonly shown: T[]
   /** The rows of the filtered list taken so far. */
-  offset: number
-  limit: number
+  readonly offset: number
+  readonly limit: number
   /** The size of the filtered list at the last page. */
-  count: number
-  list: IndexListState
+  readonly count: number
+  readonly list: Readonly<IndexListState>
 }
 
 export interface IndexPagerOptions<T> {
@@ -171,7 +172,9 @@ export interface IndexPagerOptions<T> {
 
 export interface IndexPager<T> {
   state: IndexPagerState<T>
-  /** Appends the next page (Vant's list `load`); builds the full list first when it is empty. */
+  /** The shared paged list the rows come through (for `PagedList`). */
+  list: PagedList<T>
+  /** Appends the next page; builds the full list first when it is empty. */
   request(): Promise<void>
   /** Reads the index again and shows the first page. */
   refresh(): Promise<void>
@@ -188,94 +191,116 @@ export interface IndexPager<T> {
   setError(value: boolean): void
 }
 
+/** The download index as a page source of the shared paged list. */
 export function createIndexPager<T extends object>(options: IndexPagerOptions<T>): IndexPager<T> {
-  const state = reactive({
-    all: [],
-    shown: [],
-    offset: 0,
-    limit: options.limit,
-    count: 0,
-    list: { loading: false, finished: false, refreshing: true, error: false, inited: false },
-  }) as IndexPagerState<T>
-  const filtered = (): T[] => (options.filter ? options.filter(state.all) : state.all.slice())
-  let running = 0
+  const held = reactive({ all: [] as T[], count: 0 }) as { all: T[]; count: number }
+  const filtered = (): T[] => (options.filter ? options.filter(held.all) : held.all.slice())
 
-  async function request(): Promise<void> {
-    running += 1
-    state.list.loading = true
-    state.list.error = false
-    if (state.list.refreshing) {
-      state.list.refreshing = false
-      state.shown = []
-      state.offset = 0
-    }
-    try {
-      if (state.all.length === 0) {
-        const built = await options.build()
-        state.all = built
-        if (built.length > 0) options.afterBuild?.(state.all)
+  const list = createPagedList<T>({
+    limit: options.limit,
+    // The index lives on the device: no account or server change empties it.
+    scope: () => 'device',
+    async source({ offset, limit }) {
+      try {
+        if (held.all.length === 0) {
+          const built = await options.build()
+          held.all = built
+          if (built.length > 0) options.afterBuild?.(held.all)
+        }
+      } catch (error) {
+        console.warn('[downloads] the download index cannot be read', error)
+        throw error
       }
-      // The offset is read here, after the index, so an overlapping load takes the rows after it.
       const rows = filtered()
-      const page = rows.slice(state.offset, state.offset + state.limit)
-      state.shown = [...state.shown, ...page]
-      state.offset += page.length
-      state.count = rows.length
-      state.list.finished = state.offset >= rows.length
-      state.list.inited = true
-    } catch (error) {
-      console.warn('[downloads] the download index cannot be read', error)
-      state.list.error = true
-    } finally {
-      running -= 1
-      if (running === 0) state.list.loading = false
-    }
+      held.count = rows.length
+      return { items: rows.slice(offset, offset + limit), total: rows.length }
+    },
+  })
+
+  // Loads run one after the other, so two overlapping ones take consecutive pages; a load with
+  // none before it starts at once.
+  let last: Promise<void> | null = null
+  function request(): Promise<void> {
+    const run: Promise<void> = (last ? last.then(() => list.load()) : list.load()).finally(() => {
+      if (last === run) last = null
+    })
+    last = run
+    return run
   }
 
   function restart(): Promise<void> {
-    state.list.finished = false
-    state.list.refreshing = true
+    list.restart()
     return request()
+  }
+
+  const listState: Readonly<IndexListState> = {
+    get loading() {
+      return list.state.loading
+    },
+    get finished() {
+      return list.state.finished
+    },
+    get refreshing() {
+      return !list.state.loaded && !list.state.loading && !list.state.error
+    },
+    get error() {
+      return list.state.error
+    },
+    get inited() {
+      return list.state.loaded
+    },
+  }
+
+  const state: IndexPagerState<T> = {
+    get all() {
+      return held.all
+    },
+    set all(rows: T[]) {
+      held.all = rows
+    },
+    get shown() {
+      return list.state.items
+    },
+    get offset() {
+      return list.state.loaded ? Math.min(list.nextOffset(), held.count) : 0
+    },
+    limit: options.limit,
+    get count() {
+      return held.count
+    },
+    list: listState,
   }
 
   return {
     state,
+    list,
     request,
     refresh(): Promise<void> {
-      state.all = []
-      state.shown = []
+      held.all = []
       return restart()
     },
     search: restart,
     remove(key: string): boolean {
-      const shownAt = state.shown.findIndex((row) => options.keyOf(row) === key)
-      const before = state.all.length
-      state.all = state.all.filter((row) => options.keyOf(row) !== key)
-      if (shownAt >= 0) {
-        state.shown = state.shown.filter((_, at) => at !== shownAt)
-        state.offset = Math.max(0, state.offset - 1)
-      }
-      const removed = shownAt >= 0 || state.all.length < before
+      const before = held.all.length
+      held.all = held.all.filter((row) => options.keyOf(row) !== key)
+      const shownGone = list.remove((row) => options.keyOf(row) === key)
+      const removed = shownGone > 0 || held.all.length < before
       if (!removed) return false
-      state.count = filtered().length
-      if (state.shown.length === 0) void restart()
+      held.count = filtered().length
+      if (list.state.items.length === 0) void restart()
       return true
     },
     patch(change): void {
-      for (const row of new Set([...state.all, ...state.shown])) {
+      for (const row of new Set([...held.all, ...list.state.items])) {
         const fields = change(row)
         if (fields) Object.assign(row, fields)
       }
     },
     rows(): T[] {
-      return [...new Set([...state.all, ...state.shown])]
+      return [...new Set([...held.all, ...list.state.items])]
     },
-    setLoading(value: boolean): void {
-      state.list.loading = value
-    },
-    setError(value: boolean): void {
-      state.list.error = value
-    },
+    setLoading: list.setLoading,
+    setError: list.setError,
   }
 }
 
