@@ -212,6 +212,20 @@ describe('HLS', () => {
   })
 })
 
+describe('element failures', () => {
+  test.each([
+    ['a text body as ".mp4"', 610],
+    ['a source without CORS headers', 611],
+  ])('%s keeps the cover and the centre play button, with one recent error', async (_name, id) => {
+    const { page } = await open(`/video/${id}`)
+    await expect.poll(async () => (await playback(page)).failed).toBe(true)
+    await page.locator('.video-player').getByRole('button', { name: '播放', exact: true }).waitFor()
+    expect(await page.locator('.video-player__cover').count()).toBe(1)
+    const errors = (await recentErrors(page)).filter((entry) => entry.type === 'video')
+    expect(errors).toEqual([expect.objectContaining({ module: 'video.element', targetId: String(id) })])
+  })
+})
+
 describe('the music', () => {
   async function musicPlaying(page: Page): Promise<void> {
     await withHook(page, 'bus', (bus) => bus.emit('play', { type: 'track', id: 1001 }))
