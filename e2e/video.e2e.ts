@@ -187,6 +187,16 @@ describe('quality', () => {
   })
 })
 
+describe('a source that stops sending', () => {
+  test('falls back to "360p" after 8 s of waiting, at the position it reached', async () => {
+    const { page } = await open('/video/609')
+    await playingPast(page, 0.2)
+    await expect.poll(async () => (await media(page)).src, { timeout: 30_000 }).toContain('clip-360.mp4')
+    expect(await page.locator('.video-player__quality-button').textContent()).toContain('自动')
+    await playingPast(page, 0.5)
+  })
+})
+
 describe('HLS', () => {
   test('the library plays the master and switches level when the element does not play HLS', async () => {
     const { page } = await open('/video/601', { initScript: NO_NATIVE_HLS })
@@ -200,6 +210,15 @@ describe('HLS', () => {
     await expect.poll(() => seekedAt(page)).toBeGreaterThanOrEqual(0)
     expect(Math.abs((await seekedAt(page)) - at)).toBeLessThanOrEqual(0.25)
     await expect.poll(async () => (await t.api.log({ path: '/media/video/hls/360-*' })).length).toBeGreaterThan(0)
+  })
+
+  test('a missing segment that the library keeps retrying writes no recent error', async () => {
+    const { page } = await open('/video/612', { initScript: NO_NATIVE_HLS })
+    await playingPast(page, 0.5)
+    const misses = async () => (await t.api.log({ path: '/media/video/hls-gap/*' })).filter((entry) => entry.path.endsWith('-1.m2ts')).length
+    await expect.poll(misses, { timeout: 30_000 }).toBeGreaterThanOrEqual(3)
+    expect((await recentErrors(page)).filter((entry) => entry.type === 'video')).toEqual([])
+    expect((await playback(page)).failed).toBe(false)
   })
 
   test('a missing master ends in the centre play button with one recent error', async () => {
