@@ -110,6 +110,23 @@ describe('a paged list', () => {
     expect(list.state.items).toEqual([1, 2, 3, 4])
   })
 
+  it('keeps the rows through a failed refresh and asks the first page again next, replacing them when it comes', async () => {
+    const { api, list } = makeList()
+    void list.load()
+    await api.asked[0].answer({ items: [1, 2] })
+    void list.load()
+    await api.asked[1].answer({ items: [3, 4] })
+    const refreshing = list.refresh()
+    await api.asked[2].answer({ code: 500 })
+    await refreshing
+    expect(list.state).toMatchObject({ items: [1, 2, 3, 4], error: true, refreshing: false })
+    void list.load()
+    await api.asked[3].answer({ items: [5, 6] })
+    expect(api.asked.map((a) => a.offset)).toEqual([0, 2, 0, 0])
+    expect(list.state.items).toEqual([5, 6])
+    expect(list.nextOffset()).toBe(2)
+  })
+
   it('sends one page request at a time', async () => {
     const { api, list } = makeList()
     void list.load()
