@@ -161,6 +161,21 @@ describe('showing a kept-alive page again', () => {
     page.wrapper.unmount()
   })
 
+  it.each([null, [], {}, { album: [] }])('takes a reply whose data is %j for a failure, keeps nothing of it and loads again on showing', async (data) => {
+    get.mockResolvedValueOnce({ status: 200, data: { code: 0, data } })
+    const page = mountPage()
+    await settle()
+    expect(page.replies[0].data.code).not.toBe(0)
+    expect(page.state.applied).toBe(0)
+    expect(pageDataCache.size()).toBe(0)
+    answerAlbums()
+    await page.show(false)
+    await page.show(true)
+    await settle()
+    expect(page.state.album.name).toBe('专辑7')
+    page.wrapper.unmount()
+  })
+
   it('follows a reload check only on the page of its own entity', async () => {
     answerAlbums()
     const page = mountPage()

@@ -140,6 +140,12 @@ export function useCachedPageRequest<S extends object>(
     }
   }
 
+  /** A detail page's reply holds the page's record (`album`, `artist`, `playlist`) as a record. */
+  function holdsEntity(data: unknown): boolean {
+    if (!entity || !RELATED_ENTITIES.includes(entity)) return true
+    return isRecord(data) && isRecord(data[entity])
+  }
+
   function reload(): void {
     options.prepareReload?.()
     runLoad()
@@ -186,8 +192,14 @@ export function useCachedPageRequest<S extends object>(
     const stillCurrent = (): boolean => myGeneration === generation && currentScope() === scope
     let loadFailed = false
     try {
-      const reply = await cachedPageRequest(path, params, { force, maxAge: maxAgeNow(), variant })
+      let reply = await cachedPageRequest(path, params, { force, maxAge: maxAgeNow(), variant })
       if (!stillCurrent()) return staleReply(reply.status)
+      if (reply.data?.code === 0 && !holdsEntity(reply.data.data)) {
+        // A detail reply without its record is no empty page: it fails, and is not kept for the next visit.
+        console.warn('[page-request] reply without its record', path)
+        pageDataCache.remove(scope, (_data, key) => key === lastKey)
+        reply = staleReply(reply.status)
+      }
       if (reply.data?.code !== 0) {
         loadFailed = true
         failed = true
