@@ -19,6 +19,7 @@ describe('replies of the wrong shape', () => {
     const retry = page.locator('.my-favorites .van-list__error-text', { hasText: '加载失败，点击重试' }).first()
     await retry.waitFor()
     expect(await page.getByText('还没有收藏歌曲').count()).toBe(0)
+    expect(await page.getByText('共收藏歌曲 · 0 首').count()).toBe(0)
     await retry.click()
     await page.locator('.my-favorites .tracks__row').first().waitFor()
     expect(await page.getByText('共收藏歌曲 · 35 首').count()).toBeGreaterThan(0)
