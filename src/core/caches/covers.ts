@@ -3,7 +3,7 @@
  * artwork cache are compared by the source URL they were made from.
  */
 import { originalImageUrl, resolveImageUrl } from './artwork'
-import { AVATAR_IMAGE, COVER_IMAGE, VIDEO_IMAGE } from '../images'
+import { AVATAR_IMAGE, COVER_IMAGE, SONGBOOK_IMAGE, VIDEO_IMAGE } from '../images'
 
 const PLACEHOLDER_GIF = 'data:image/gif'
 const TWO_SEGMENTS = /^\/[^/]+\/[^/]+\.[^/.]+$/
@@ -29,7 +29,7 @@ export function usableVideoCover(value: unknown): string {
 /** The collection cover, or "" when it is a default image or a placeholder. */
 export function usableCollectionCover(value: unknown): string {
   const cover = text(value)
-  if (['null', 'undefined', COVER_IMAGE, '/img/cover-r.png', AVATAR_IMAGE, '/img/songbook.png'].includes(cover)) return ''
+  if (['null', 'undefined', COVER_IMAGE, '/img/cover-r.png', AVATAR_IMAGE, SONGBOOK_IMAGE].includes(cover)) return ''
   if (cover.startsWith(PLACEHOLDER_GIF)) return ''
   return cover
 }

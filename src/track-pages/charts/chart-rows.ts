@@ -3,6 +3,7 @@
  * index's entries, a displayed chart row and a preview row built from the service's raw rows,
  * and the trend tag.
  */
+import { COVER_IMAGE } from '@/core/images'
 import type { Id, Track } from '@/core/types'
 import { flagIsSet } from '@/core/readers/records'
 import { plainText } from '@/core/widgets/track-rows'
@@ -125,7 +126,7 @@ export function toChartRow(raw: unknown, position: number): ChartRow {
     songName: track.name ?? '-',
     artistName: nameOf(artist) || plainText(row.artistName) || '-',
     albumName: nameOf(album) || plainText(row.albumName) || '-',
-    cover: String(first(album.cover, source.cover, row.cover) ?? '/img/cover.png'),
+    cover: String(first(album.cover, source.cover, row.cover) ?? COVER_IMAGE),
     trackId,
     favorited,
     track,
@@ -169,7 +170,7 @@ export function toChartPreview(entry: ToplistEntry, record: unknown): ChartPrevi
     ...entry,
     previewTitle: entry.title,
     updateText: entry.cardDesc,
-    cover: top3[0]?.cover || plainText(chart.cover) || '/img/cover.png',
+    cover: top3[0]?.cover || plainText(chart.cover) || COVER_IMAGE,
     top3,
   }
 }

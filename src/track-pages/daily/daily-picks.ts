@@ -1,4 +1,5 @@
 /** What the daily picks and recommended tracks pages read from their rows. */
+import { COVER_IMAGE } from '@/core/images'
 import type { Id, TrackEntry } from '@/core/types'
 import { idText } from '@/core/readers/ids'
 import { asRecord } from '@/core/readers/records'
@@ -38,7 +39,7 @@ export function dailyCover(rows: readonly TrackEntry[], daily: unknown): string 
 /** The recommended hero's cover: album covers of the first row, then its covers, else the placeholder. */
 export function recommendCover(rows: readonly TrackEntry[]): string {
   const row = rows[0]
-  return text(row?.album?.cover) || text(row?.track?.album?.cover) || text(row?.cover) || text(row?.track?.cover) || '/img/cover.png'
+  return text(row?.album?.cover) || text(row?.track?.album?.cover) || text(row?.cover) || text(row?.track?.cover) || COVER_IMAGE
 }
 
 export interface RecommendPage {
