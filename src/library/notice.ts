@@ -3,6 +3,7 @@
  */
 import type { Id } from '@/core/types'
 import { localStore } from '@/core/storage'
+import { idText } from '@/core/readers/ids'
 
 export interface LibraryNotice {
   id?: Id
@@ -16,7 +17,7 @@ export const NOTICE_DISMISSED_PREFIX = 'music-notice-dismissed:'
 
 /** The storage key of a notice, or null for a notice without id. */
 export function noticeDismissKey(id: unknown): string | null {
-  if (id === undefined || id === null || String(id).trim() === '') return null
+  if (idText(id) === '') return null
   return `${NOTICE_DISMISSED_PREFIX}${String(id)}`
 }
 

@@ -93,7 +93,7 @@ export function rowAlbumName(row: TrackEntry): string {
 export function rowVideoId(row: TrackEntry): string {
   const t = wrappedTrack(row)
   const r = row as JsonRecord
-  return readText(first(asRecord(t?.video)?.id, asRecord(r.video)?.id)).trim()
+  return idText(first(asRecord(t?.video)?.id, asRecord(r.video)?.id))
 }
 
 /** True only when the download switch is exactly true. */
@@ -202,7 +202,7 @@ export function menuContext(row: TrackEntry): MenuContext {
     trackId: normalizeId(rowTrackId(row)),
     albumId: normalizeId(first(album?.id, album?.data_id)) || normalizeId(first(r.album_id, r.albumId)),
     artistId: normalizeId(first(artist?.id, artist?.data_id)) || normalizeId(first(r.artist_id, r.artistId)),
-    videoId: readText(video?.id).trim(),
+    videoId: idText(video?.id),
     downloadable: rowDownloadable(row),
   }
 }

@@ -4,6 +4,7 @@
  */
 import { markRaw, nextTick, onBeforeUnmount, ref, toRef, watch } from 'vue'
 import type { Id, Playlist } from '@/core/types'
+import { idText } from '@/core/readers/ids'
 import { httpGet, httpPost, codeNumber, logRequestFailure, toastUntold } from '@/core/http'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { pickedFile, replyMessage, sanitizePlaylistTitle } from '@/core/util'
@@ -208,7 +209,7 @@ export function usePlayerPanels(player: Player) {
   async function appendToPlaylist(): Promise<void> {
     const save = state.save
     if (save.appendLoading) return
-    if (!String(save.form.playlist_id ?? '').trim()) {
+    if (idText(save.form.playlist_id) === '') {
       toast('请选择歌单！')
       return
     }

@@ -63,12 +63,12 @@ export function ownerName(playlist: PlaylistRecord | null | undefined): string {
 export function ownerId(playlist: PlaylistRecord | null | undefined): string {
   const candidates = [ownerRecord(playlist).id, playlist?.user_id, playlist?.userId, playlist?.author_id]
   const found = candidates.find(present)
-  return found === undefined ? '' : String(found).trim()
+  return idText(found)
 }
 
 /** The signed-in viewer owns the playlist. */
 export function viewerIsOwner(playlist: PlaylistRecord | null | undefined, viewerId: unknown): boolean {
-  const viewer = present(viewerId) ? String(viewerId).trim() : ''
+  const viewer = idText(viewerId)
   return viewer !== '' && viewer === ownerId(playlist)
 }
 

@@ -1,5 +1,6 @@
 /** The rows of the playlist track editor and the body its save sends. */
 import type { TrackEntry } from '@/core/types'
+import { idText } from '@/core/readers/ids'
 
 export type EditorRow = TrackEntry & { artist?: { name?: string } | string }
 
@@ -9,7 +10,7 @@ function text(value: unknown): string {
 
 /** The id of a row's track, as text (empty when it has none). */
 export function editorRowId(row: EditorRow): string {
-  return text(row.track?.id ?? row.id).trim()
+  return idText(row.track?.id ?? row.id)
 }
 
 export function editorRowKey(row: EditorRow, position: number): string {
