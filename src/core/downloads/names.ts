@@ -1,17 +1,9 @@
-import type { Id, Track, TrackEntry } from '../types'
+import type { DownloadRecord, Id, Track, TrackEntry } from '../types'
 import { idText } from '../readers/ids'
 import { stripMarkup } from '../readers/records'
 
 /** The seven fields that every download record takes from a track. */
-export interface DownloadTrackInfo {
-  trackId: string
-  trackName: string
-  artistId: string
-  artistName: string
-  albumId: string
-  albumName: string
-  coverUrl: string
-}
+export type DownloadTrackInfo = Pick<DownloadRecord, 'trackId' | 'trackName' | 'artistId' | 'artistName' | 'albumId' | 'albumName' | 'coverUrl'>
 
 export const UNKNOWN_TRACK = '未知歌曲'
 export const UNKNOWN_ARTIST = '未知歌手'

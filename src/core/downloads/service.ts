@@ -33,6 +33,7 @@ import {
   type DownloadTrackInfo,
 } from './names'
 import { idText } from '../readers/ids'
+import { readTracks } from '../readers/records'
 import { fileTypeOfEntry, normalizeQuality, numberOr0, pickDownloadFile } from './quality'
 import { openDownloadToast, type DownloadToast } from './progress-toast'
 
@@ -316,10 +317,7 @@ export async function fetchDownloadTrackInfos(ids: string[]): Promise<Map<string
       if (!isEnvelope(envelope) || Number(envelope.code) !== 0) continue
       const list = (envelope.data as { tracks?: unknown } | null | undefined)?.tracks
       if (!Array.isArray(list)) continue
-      for (const track of list as Track[]) {
-        const id = idText(track?.id)
-        if (id) tracks.set(id, track)
-      }
+      for (const track of readTracks(list)) tracks.set(idText(track.id), track)
     } catch (error) {
       console.warn('读取下载歌曲信息失败，将使用文件名恢复:', error)
     }
