@@ -4,15 +4,16 @@
 // - the first PDF page of the 12-page sheet at 4x CPU slowdown, from the PDF component's mount to
 //   its first page image's load: with the renderer's files in the HTTP cache, and on a first visit
 //   under the mobile network profile (Lighthouse's slow 4G as DevTools applies it), median of 3;
-// - opening and leaving the 12-page sheet 5 times: page images still alive (object URLs) and the
-//   JS heap after the last visit against the first.
+// - opening the 12-page sheet over a light page and going back, 5 times: page images still alive
+//   (object URLs) and the JS heap after each visit, the last against the first (SHEET_VISITS=<n>
+//   for another number of visits).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { median, root, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const RUNS = 3
-const VISITS = 5
+const VISITS = Number(process.env.SHEET_VISITS) || 5
 const CPU_SLOWDOWN = 4
 const PDF_SHEET = '/sheet/7103'
 // Lighthouse's mobile preset as DevTools applies it: 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up.
@@ -95,8 +96,9 @@ async function heapAfterGc(session) {
 async function visits(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const page = await context.newPage()
-  await page.goto(`${appUrl}/music`, { waitUntil: 'domcontentloaded' })
-  await page.waitForFunction(() => window.__cantomi?.router && window.__cantomi?.sheets !== undefined || window.__cantomi?.router)
+  // A light page to come back to, kept in the stack while the sheet opens over it.
+  await page.goto(`${appUrl}/about`, { waitUntil: 'networkidle' })
+  await page.waitForFunction(() => window.__cantomi?.router)
   const session = await context.newCDPSession(page)
   await session.send('Performance.enable')
   const heaps = []
@@ -104,7 +106,7 @@ async function visits(browser, appUrl) {
   for (let visit = 0; visit < VISITS; visit += 1) {
     await page.evaluate((path) => window.__cantomi.router.push(path), PDF_SHEET)
     await page.waitForFunction(() => document.querySelectorAll('.pdf-sheet__image').length === 12, null, { timeout: 120_000 })
-    await page.evaluate(() => window.__cantomi.router.replace('/music'))
+    await page.evaluate(() => window.__cantomi.router.back())
     await page.waitForFunction(() => !document.querySelector('.pdf-sheet') && window.__cantomi.sheets.liveObjectUrls() === 0, null, { timeout: 30_000 })
     held.push(await page.evaluate(() => window.__cantomi.sheets.liveObjectUrls()))
     heaps.push(await heapAfterGc(session))
@@ -129,8 +131,7 @@ export default async function sheetsBench() {
     const { heaps, held } = await visits(browser, appUrl)
     const MB = 1024 * 1024
     rows.push({ name: `page images alive after ${VISITS} visits of the 12-page sheet`, value: held.at(-1), unit: '' })
-    rows.push({ name: 'JS heap after the first visit', value: heaps[0] / MB, unit: 'MB' })
-    rows.push({ name: `JS heap after visit ${VISITS}`, value: heaps.at(-1) / MB, unit: 'MB' })
+    heaps.forEach((heap, i) => rows.push({ name: `JS heap after visit ${i + 1}`, value: heap / MB, unit: 'MB' }))
     rows.push({ name: `JS heap after visit ${VISITS} against the first`, value: ((heaps.at(-1) - heaps[0]) / heaps[0]) * 100, unit: '%' })
   })
   return rows
