@@ -111,6 +111,15 @@ describe('building the queue', () => {
     expect(api.calls('/music/devotion')[0].query.get('tracks')).toBe('100')
   })
 
+  it('takes no device file from the service: a track plays from its server URL', async () => {
+    const cat = catalogue([1])
+    cat.tracks.set('1', track(1, { localPath: '/data/secret.mp3' }))
+    const { state, player } = setup(cat)
+    await player.requestPlaylist()
+    expect(state.listen.localPath).toBeUndefined()
+    expect(state.sourceType).toBe('primary')
+  })
+
   it('says so when no id of the list plays, and sets no queue', async () => {
     const { state, player } = setup(catalogue(ids(1, 25), []))
     expect(await player.requestPlaylist()).toBe(true)

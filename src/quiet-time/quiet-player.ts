@@ -15,7 +15,7 @@ import { createLockScreenSession } from '@/core/playback/lock-screen'
 import { isPlayInterruption } from '@/core/playback/media-element'
 import type { MediaSessionAdapter, NowPlayingInfo } from '@/core/playback/media-session'
 import { nextMode, type PlayMode } from '@/core/playback/queue'
-import { backupSwitch, resolveTrackSource, sameMediaUrl, trackKey, withLocalFile, type SourceType } from '@/core/playback/sources'
+import { backupSwitch, resolveTrackSource, sameMediaUrl, sanitizeIncomingTrack, trackKey, withLocalFile, type SourceType } from '@/core/playback/sources'
 import { idText, isUsableId } from '@/core/readers/ids'
 import { isRecord, toBoolFlag } from '@/core/readers/records'
 import { seedRelation, seedTrack } from '@/core/tracks/relation-state'
@@ -124,7 +124,8 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
     const data = reply.data?.data
     const tracks = isRecord(data) ? data.tracks : undefined
     if (!Array.isArray(tracks)) throw new Error('获取可播放歌曲失败')
-    const list = tracks.filter(isRecord) as Track[]
+    // Only the download index may point the player at a file on the device.
+    const list = tracks.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
     try {
       const records = await deps.downloads.getDownloadRecords(list.map((track) => track.id).filter(isUsableId))
       const byId = new Map(records.filter((record) => record.localPath).map((record) => [idText(record.trackId), record]))
@@ -340,7 +341,7 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
       const data = reply.data?.data
       const tracks = codeNumber(reply.data?.code) === 0 && isRecord(data) ? data.tracks : undefined
       if (!Array.isArray(tracks) || !isRecord(tracks[0])) return false
-      let track = tracks[0] as Track
+      let track = sanitizeIncomingTrack(tracks[0]) as Track
       if (!preferRemote) {
         const record = await deps.downloads.getDownloadRecord(id)
         if (record?.localPath) track = withLocalFile(track, record)
