@@ -24,7 +24,7 @@ type Hooks = {
  * The code of the layers that start closed and of the player's parts that come on their own
  * first need (projection mode, the sleep timer), by the file name of its chunk.
  */
-const LAYER_CHUNKS = /\/assets\/(PlayerLayers|FullPlayer|QueuePanel|SavePlaylistForm|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu|use-projection|use-sleep-timer)-[\w-]+\.js$/
+const LAYER_CHUNKS = /\/assets\/(PlayerLayers|FullPlayer|QueuePanel|SaveToPlaylistPopup|DislikePopup|SleepTimerPopup|Share|MiniBarMoreMenu|use-projection|use-sleep-timer)-[\w-]+\.js$/
 
 async function playerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -74,7 +74,7 @@ describe('player layers that start closed', () => {
     expect(await fetchedLayerChunks(opened.page)).toEqual([])
     await opened.page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]').click()
     await expect.poll(() => fetchedLayerChunks(opened.page), { timeout: 10_000 }).toEqual(
-      ['DislikePopup', 'FullPlayer', 'MiniBarMoreMenu', 'PlayerLayers', 'QueuePanel', 'SavePlaylistForm', 'Share', 'SleepTimerPopup'],
+      ['DislikePopup', 'FullPlayer', 'MiniBarMoreMenu', 'PlayerLayers', 'QueuePanel', 'SaveToPlaylistPopup', 'Share', 'SleepTimerPopup'],
     )
     // The touch opened the full view (the home put its start-up queue in the player): it comes over the page.
     await opened.page.getByTestId('full-player').waitFor({ state: 'visible', timeout: 10_000 })
