@@ -201,6 +201,19 @@ describe('PDF pages', () => {
     expect(await pdfPages(page).count()).toBe(0)
   })
 
+  test('leaving while a slow PDF downloads cancels it silently', async () => {
+    let asked = false
+    const { page, errors } = await open('/sheet/7109', {
+      beforeLoad: async (context) => context.on('request', (request) => (asked ||= request.url().endsWith('/media/sheet/pdf/slow.pdf'))),
+    })
+    await expect.poll(() => asked).toBe(true)
+    expect(await page.locator('.pdf-sheet__status').innerText()).toBe('正在加载 PDF 歌谱…')
+    await withHook(page, 'router', (router) => router.replace('/music'))
+    await page.locator('.pdf-sheet').waitFor({ state: 'detached' })
+    expect(await withHook(page, 'sheets', (hook) => hook.liveObjectUrls())).toBe(0)
+    expect(errors.filter((e) => e.includes('PDF'))).toEqual([])
+  })
+
   test('the hostile PDF renders and runs nothing', async () => {
     const { page, context } = await open('/sheet/7110')
     let popups = 0
