@@ -24,6 +24,19 @@ describe('replies of the wrong shape', () => {
     await page.locator('.my-favorites .tracks__row').first().waitFor()
     expect(await page.getByText('共收藏歌曲 · 35 首').count()).toBeGreaterThan(0)
   })
+
+  test.each([
+    ['/album/317', '/music/album/home/317'],
+    ['/artist/208', '/music/artist/home/208'],
+    ['/playlist/417', '/music/playlist/home/417'],
+  ])('%s whose head reply has data {} shows the failure block and loads again from it', async (path, api) => {
+    await t.api.script({ path: api, method: 'GET', data: {} })
+    const { page } = await t.open(path)
+    await page.getByTestId('load-failure').waitFor()
+    await page.getByTestId('load-failure').getByRole('button', { name: '重新加载' }).click()
+    await page.getByTestId('load-failure').waitFor({ state: 'detached' })
+    await expect.poll(async () => (await t.api.log({ path: api, method: 'GET' })).length).toBe(2)
+  })
 })
 
 describe('forms refused without a text', () => {
