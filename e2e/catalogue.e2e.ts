@@ -165,7 +165,7 @@ describe('the track lists', () => {
     await page.waitForSelector('.catalogue-section')
     const headings = await page.$$eval('.catalogue-section__title', (els) => els.map((el) => el.textContent?.trim()))
     expect(headings).toEqual(['推荐歌曲', '热门歌曲', '最新歌曲'])
-    expect(await page.getAttribute('a[aria-label="查看最新歌曲"]', 'href')).toBe('/music/track/latest')
+    expect(await page.getAttribute('a[aria-label="查看更多最新歌曲"]', 'href')).toBe('/music/track/latest')
   })
 })
 

@@ -11,9 +11,9 @@ export interface PlaylistListKind {
 
 /** The library's sections in their order; each list page uses the endpoint of its own path. */
 export const PLAYLIST_LISTS: readonly PlaylistListKind[] = [
-  { key: 'recommends', title: '推荐歌单', path: '/music/playlist/recommend', label: '查看推荐歌单' },
-  { key: 'hottests', title: '热门歌单', path: '/music/playlist/hottest', label: '查看热门歌单' },
-  { key: 'latests', title: '最新歌单', path: '/music/playlist/latest', label: '查看最新歌单' },
+  { key: 'recommends', title: '推荐歌单', path: '/music/playlist/recommend', label: '查看更多推荐歌单' },
+  { key: 'hottests', title: '热门歌单', path: '/music/playlist/hottest', label: '查看更多热门歌单' },
+  { key: 'latests', title: '最新歌单', path: '/music/playlist/latest', label: '查看更多最新歌单' },
 ]
 
 /** The list a paged list page shows, by its route path (the recommended list for any other). */
