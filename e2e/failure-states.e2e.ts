@@ -122,3 +122,14 @@ describe('failure and loading looks', () => {
     }
   })
 })
+
+describe('what the track page reads', () => {
+  test('an alias sent as a list shows after the name, and the favourite follows the reply\'s related flag', async () => {
+    const track = { id: 1001, name: '恩典之路', alias: ['', '恩典颂', '赞美诗'], favorited: true, artist: { id: 201, name: '恩典之声' }, album: { id: 301, name: '恩典之路' } }
+    await t.api.script({ path: '/music/track/home/1001', method: 'GET', times: 1, data: { track, bibles: [], related: { favorited: false } } })
+    const { page } = await t.open('/track/1001')
+    await page.locator('.track-header__title').waitFor()
+    expect(await page.locator('.track-header__alias').textContent()).toBe('/ 恩典颂、赞美诗')
+    expect(await page.locator('.track-header__actions').getByRole('button', { name: '收藏', exact: true }).count()).toBe(1)
+  })
+})

@@ -59,6 +59,9 @@ describe('record readers', () => {
     [{ id: '' }, null],
     [{ id: true }, null],
     [{ id: 7 }, { id: 7 }],
+    [{ id: 7, alias: ['', '恩典颂', '赞美诗'] }, { id: 7, alias: '恩典颂、赞美诗' }],
+    [{ id: 7, alias: ['', ' '] }, { id: 7 }],
+    [{ id: 7, alias: 3 }, { id: 7 }],
   ])('readTrack(%j) is %j', (raw, expected) => {
     expect(readTrack(raw)).toEqual(expected)
   })

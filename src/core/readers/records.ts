@@ -172,6 +172,11 @@ export function readTrack(raw: unknown): Track | null {
   const source = isRecord(raw.track) && idText(raw.track.id) !== '' ? raw.track : raw
   if (idText(source.id) === '') return null
   const track = narrowed(source, TRACK_SHAPE) as Track & JsonRecord
+  // An alias may come as a list of names: one text of them, not dropped for not being text.
+  if (Array.isArray(source.alias)) {
+    const alias = aliasText(source.alias)
+    if (alias) track.alias = alias
+  }
   if ('album' in track) {
     const album = readAlbumRef(track.album)
     if (album) track.album = album

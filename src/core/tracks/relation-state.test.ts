@@ -37,6 +37,14 @@ describe('relation state', () => {
     expect(relationFacts(record)).toEqual(facts)
   })
 
+  it.each([
+    [{ id: 1, favorited: true }, { favorited: false }, { favorited: false }],
+    [{ id: 1, favorited: false, liked: true }, { favorited: true }, { favorited: true, liked: true }],
+    [{ id: 1, favorited: true }, {}, { favorited: true }],
+  ])('reads a page reply\'s related flags of %j before the record\'s own: %j', (record, related, facts) => {
+    expect(relationFacts(record, related)).toEqual(facts)
+  })
+
   it('keeps one state per id, whatever form the id takes', () => {
     seedTrack({ id: 7, favorited: true, count: { favorites: 4 } })
     expect(relationOf('track', ' 7')).toEqual({ favorited: true, liked: false, favorites: 4, likes: null })

@@ -96,10 +96,13 @@ export function seedRelation(kind: RelationKind, id: unknown, facts: RelationFac
  */
 export function relationFacts(record: unknown, related?: unknown): RelationFacts {
   if (!isRecord(record)) return {}
-  const flags = isRecord(related) ? related : isRecord(record.related) ? record.related : {}
+  // The flags a page's reply gives beside the record (its `related`) are that page's word on the
+  // record and come first; a record on its own (a list row) says it with its own flags.
+  const given = isRecord(related) ? related : null
+  const flags = given ?? (isRecord(record.related) ? record.related : {})
   const facts: RelationFacts = {}
-  const favorited = record.favorited ?? flags.favorited
-  const liked = record.liked ?? flags.liked
+  const favorited = given ? (given.favorited ?? record.favorited) : (record.favorited ?? flags.favorited)
+  const liked = given ? (given.liked ?? record.liked) : (record.liked ?? flags.liked)
   if (favorited !== undefined && favorited !== null) facts.favorited = flagIsSet(favorited)
   if (liked !== undefined && liked !== null) facts.liked = flagIsSet(liked)
   if (isRecord(record.count)) {
