@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot, settled, setupE2E } from './harness'
+import { auditControls, describeFailures } from './touch-audit'
 
 const t = setupE2E()
 
@@ -87,5 +88,43 @@ describe('sticky tab strips stay below the top bar', () => {
     const strip = await page.locator('.van-sticky--fixed').first().boundingBox()
     const bar = await page.locator('.topbar').boundingBox()
     if (strip) expect(strip.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+  })
+})
+
+describe('touch targets the issue named', () => {
+  test.each([
+    ['the sign-in page\'s text links', '/login', '.account-form__links, .agreement-line'],
+    ['the registration page\'s text links', '/register', '.account-form__links, .agreement-line'],
+    ['the owner link under each playlist card', '/music/playlist', '.playlist-card'],
+    ['the album index\'s chips', '/music/album', '.chip-strip'],
+    ['the chart page\'s play-all pill', '/toplist/day', '.track-hero__actions'],
+  ])('%s take 44 px', async (_name, path, within) => {
+    const { page } = await t.open(path, { viewport: 'phone' })
+    await page.locator(within).first().waitFor()
+    await settled(page)
+    expect(describeFailures((await auditControls(page, { within })).filter((failure) => failure.kind === 'hit'))).toEqual([])
+  })
+})
+
+describe('the daily picks rule on a touch screen', () => {
+  test('the first tap on the rule button shows the rule', async () => {
+    const { page } = await t.open('/music/daily', { viewport: 'phone' })
+    await page.locator('.tracks__row').first().waitFor()
+    await page.getByRole('button', { name: '查看每日推荐生成规则' }).tap()
+    await page.locator('.daily-info__text').waitFor({ state: 'visible' })
+    await settled(page)
+    expect(await page.locator('.daily-info__text').isVisible()).toBe(true)
+  })
+})
+
+describe('e-mail fields check by the app\'s own rule', () => {
+  test.each(['abc', 'ruth@cantomi.test '])('"%s" is refused with the app\'s own text, not a browser bubble', async (typed) => {
+    const { page } = await t.open('/register', { viewport: 'phone' })
+    const field = page.getByPlaceholder('请输入Email地址')
+    await field.fill(typed)
+    expect(await field.inputValue()).toBe(typed)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.locator('.van-toast').filter({ hasText: '请输入有效的Email地址' }).first().waitFor({ state: 'visible' })
+    expect(await field.evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(true)
   })
 })

@@ -123,6 +123,19 @@ describe('local downloads', () => {
     await expect.poll(() => tab.locator('.download-track').count()).toBe(3)
   })
 
+  test('"取消" on the delete question keeps the row\'s menu open', async () => {
+    const records = Array.from({ length: 3 }, (_, at) => ({ trackId: String(6100 + at), trackName: `第${at + 1}首`, downloadedAt: 1_700_000_000_000 - at }))
+    const { page } = await openDownloads(records)
+    const tab = panel(page, 0)
+    await tab.getByText('共有歌曲 · 3 首').waitFor()
+    await tab.locator('.download-track').nth(1).getByRole('button', { name: '更多' }).click()
+    await page.locator('.download-tracks-popover').getByText('删除本地歌曲').click()
+    await page.locator('.van-dialog', { hasText: '删除歌曲' }).getByRole('button', { name: '取消' }).tap()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await settled(page)
+    expect(await page.locator('.download-tracks-popover').getByText('删除本地歌曲').isVisible()).toBe(true)
+  })
+
   test('after a deletion the list goes on with the next row: scrolling to the end skips none', async () => {
     const records = Array.from({ length: 20 }, (_, at) => ({ trackId: String(6000 + at), trackName: `第${at + 1}首`, downloadedAt: 1_700_000_000_000 - at }))
     const { page } = await openDownloads(records)

@@ -45,6 +45,8 @@ export function useTrackMenuLayer<Row>(menu: TrackRowMenu<Row>, options: TrackMe
     const target = event.target as Element | null
     if (!menu.state.show || !target || typeof target.closest !== 'function') return
     if (target.closest(options.popover)) return
+    // A question the menu asked (a confirmation over the page) is part of the menu's own flow.
+    if (target.closest('.van-dialog, .van-overlay')) return
     const moreButton = target.closest(options.moreButton)
     if (moreButton && options.root()?.contains(moreButton) && moreButton.closest(MENU_ROW)) return
     menu.close()
