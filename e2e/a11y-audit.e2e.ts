@@ -83,7 +83,7 @@ async function atRest(page: Page): Promise<void> {
 }
 
 async function audit(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: axeSource })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource })
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
@@ -107,7 +107,13 @@ describe('the accessibility audit', () => {
       const storage = signedIn ? { qrv_token: await t.api.session(true) } : undefined
       const { page, context } = await t.open(path, { viewport: 'phone', colorScheme, storage })
       await atRest(page)
-      found.push(...report(await audit(page)).map((line) => `${colorScheme}: ${line}`))
+      let violations = await audit(page)
+      if (violations.length) {
+        // Audited once more when still (a fade that began late reads as low contrast): a fault is one that stays.
+        await atRest(page)
+        violations = await audit(page)
+      }
+      found.push(...report(violations).map((line) => `${colorScheme}: ${line}`))
       await context.close()
     }
     // The full findings beside the screenshots, for reading when the list below is long.
