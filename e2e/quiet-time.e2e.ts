@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { busEmit, busEvents, pushRoute, screenshot, settled, setupE2E, withHook, type OpenOptions } from './harness'
-import { DEVOTION_TRACK_IDS, VERSES } from '../dev-api/routes/devotion'
+import { DEVOTION_TRACK_IDS, UNPLAYABLE_IDS, VERSES } from '../dev-api/routes/devotion'
 
 const t = setupE2E()
 
@@ -96,9 +96,10 @@ describe('quiet time player', () => {
     await quietPlays(page, firstBatch[0])
     expect(await busEvents(page, 'pause')).toHaveLength(1)
     expect((await globalMusic(page)).paused).toBe(true)
-    // The library home asks for its own tracks before: only the batches after the devotion list count.
-    const [devotion] = await t.api.log({ path: '/music/devotion', method: 'GET' })
-    const batches = (await t.api.log({ path: '/player/multiple', method: 'GET' })).filter((entry) => entry.id > devotion.id)
+    // The library home asks for tracks of its own too: only batches of the devotion list's ids count.
+    const devotionIds = new Set([...DEVOTION_TRACK_IDS, ...UNPLAYABLE_IDS].map(String))
+    const ofDevotion = (url: string) => (url.split('ids=[')[1] ?? '').replace(']', '').split(',').every((id) => devotionIds.has(id))
+    const batches = (await t.api.log({ path: '/player/multiple', method: 'GET' })).filter((entry) => ofDevotion(entry.url))
     expect(batches.map((entry) => entry.url.split('ids=')[1])).toEqual([
       `[${Array.from({ length: 10 }, (_, i) => 8001 + i).join(',')}]`,
       `[${Array.from({ length: 10 }, (_, i) => 8011 + i).join(',')}]`,
@@ -307,10 +308,12 @@ describe('sleep timer', () => {
 
 describe('looks', () => {
   const sizes = [
-    ['phone-portrait', { width: 390, height: 844 }],
-    ['phone-landscape', { width: 844, height: 390 }],
-    ['tablet-portrait', { width: 820, height: 1180 }],
-    ['tablet-landscape', { width: 1180, height: 820 }],
+    ['phone-portrait', { width: 390, height: 844 }, 'light'],
+    ['phone-landscape', { width: 844, height: 390 }, 'light'],
+    ['tablet-portrait', { width: 820, height: 1180 }, 'light'],
+    ['tablet-landscape', { width: 1180, height: 820 }, 'light'],
+    ['phone-portrait-dark', { width: 390, height: 844 }, 'dark'],
+    ['tablet-landscape-dark', { width: 1180, height: 820 }, 'dark'],
   ] as const
 
   const closeLayer = async (page: Page, selector: string) => {
@@ -318,8 +321,8 @@ describe('looks', () => {
     await page.waitForSelector(selector, { state: 'hidden' })
   }
 
-  test.each(sizes)('%s: playing, more menu, timer, save and dislike', async (name, viewport) => {
-    const page = await openQuiet({ viewport, storage: { qrv_token: await t.api.session() } })
+  test.each(sizes)('%s: playing, more menu, timer, save and dislike', async (name, viewport, colorScheme) => {
+    const page = await openQuiet({ viewport, colorScheme, storage: { qrv_token: await t.api.session() } })
     await quietPlays(page)
     await page.waitForFunction(() => [...document.images].every((image) => image.complete))
     await settled(page)
