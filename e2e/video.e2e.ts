@@ -309,6 +309,17 @@ describe('gestures and the end', () => {
     expect(await routePath(page)).toMatch(/^\/video\/5\d\d$/)
   })
 
+  test('the end panel in full screen moves on to the next video out of full screen', async () => {
+    const { page } = await open('/video/508')
+    await playingPast(page, 0.3)
+    await showControls(page)
+    await page.locator('.video-player').getByRole('button', { name: '全屏', exact: true }).click()
+    await expect.poll(async () => (await pageState(page)).isFullscreen).toBe(true)
+    await video(page).evaluate((el: HTMLVideoElement) => (el.currentTime = el.duration - 0.3))
+    await expect.poll(() => routePath(page)).not.toBe('/video/508')
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
+  })
+
   test('a touch while the end panel shows stops the countdown; without recommends "next" says so', async () => {
     const { page } = await open('/video/604')
     await playingPast(page, 0.3)
