@@ -192,3 +192,23 @@ describe('looks', () => {
     await lookAt(page, `songbook-${viewport}-${colorScheme}`)
   })
 })
+
+describe('looks while loading', () => {
+  test.each(lookCases)('placeholders of the score home and a songbook at %s size, %s', async (viewport, colorScheme) => {
+    await t.api.script([
+      { path: '/score/index', method: 'GET', delayMs: 60_000 },
+      { path: '/score/songbook/home/602', method: 'GET', delayMs: 60_000 },
+    ])
+    const { page } = await t.open('/score', { viewport, colorScheme })
+    await page.locator('.songbook-grid__skeleton').first().waitFor()
+    expect(await page.locator('.songbook-grid__skeleton').count()).toBe(12)
+    await settled(page)
+    await lookAt(page, `score-home-loading-${viewport}-${colorScheme}`)
+
+    await page.goto(`${t.stack.appUrl}/songbook/602`)
+    await page.locator(shownSongbook).locator('.songbook-head__bar').first().waitFor()
+    await settled(page)
+    const file = await screenshot(page, `songbook-loading-${viewport}-${colorScheme}`)
+    if (process.env.SHOTS_DIR) copyFileSync(file, join(process.env.SHOTS_DIR, `songbook-loading-${viewport}-${colorScheme}.png`))
+  })
+})

@@ -262,3 +262,53 @@ describe('exporting the sheet\'s own files in the native shell', () => {
     expect(recorded.events.slice(-2)).toEqual(['loading closed', 'fail:文件导出未完成，请重试或在新窗口中打开'])
   })
 })
+
+describe('saving in the browser', () => {
+  interface Clicked {
+    href: string
+    download: string
+    target: string
+  }
+
+  function recordClicks(): Clicked[] {
+    const clicked: Clicked[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.getAttribute('href') ?? '', download: this.download, target: this.target })
+    })
+    return clicked
+  }
+
+  function serve(bodies: Record<string, { status: number; bytes?: number[] }>): void {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const answer = bodies[String(input)] ?? { status: 404 }
+      return new Response(answer.bytes ? new Uint8Array(answer.bytes) : null, { status: answer.status, headers: { 'Content-Type': 'image/png' } })
+    })
+  }
+
+  it('downloads each image under its own type, frees its object URL a second later, and offers one it cannot fetch as a link', async () => {
+    vi.useFakeTimers()
+    const clicked = recordClicks()
+    const revoked: string[] = []
+    let made = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++made}`)
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url))
+    serve({
+      'https://cdn.test/a.png': { status: 200, bytes: [0xff, 0xd8, 0xff, 0xe0, 0, 0] },
+      'https://cdn.test/b.png': { status: 200, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+    })
+    const recorded = recordingUi()
+    const { state, savingWrites } = pageState(['https://cdn.test/a.png', 'https://cdn.test/b.png', 'https://cdn.test/gone.png'])
+    await saveToAlbum({ state, hasPdf: false }, deps(recorded))
+
+    expect(clicked).toEqual([
+      { href: 'blob:test/1', download: '第12首-主_祢_是我力量_1.jpg', target: '' },
+      { href: 'blob:test/2', download: '第12首-主_祢_是我力量_2.png', target: '' },
+      { href: 'https://cdn.test/gone.png', download: '第12首-主_祢_是我力量_3.png', target: '_blank' },
+    ])
+    expect(revoked).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(revoked).toEqual(['blob:test/1', 'blob:test/2'])
+    expect(recorded.events).toEqual(['loading:下载中...', 'loading:下载中 1/3...', 'loading:下载中 2/3...', 'loading:下载中 3/3...', 'loading closed', 'success(2000):已开始下载 3 张歌谱'])
+    expect(savingWrites).toEqual([true, false])
+  })
+})
