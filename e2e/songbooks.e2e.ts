@@ -205,6 +205,14 @@ describe('looks while loading', () => {
     await settled(page)
     await lookAt(page, `score-home-loading-${viewport}-${colorScheme}`)
 
+    await t.api.script({ path: '/score/songbook/latest', method: 'GET', delayMs: 60_000 })
+    await page.goto(`${t.stack.appUrl}/score/songbook`)
+    await page.locator('.songbook-list .songbook-grid__skeleton').first().waitFor()
+    expect(await page.locator('.songbook-list .songbook-grid__skeleton').count()).toBe(12)
+    expect(await page.locator('.songbook-list .paged-list__skeleton').count()).toBe(0)
+    await settled(page)
+    await lookAt(page, `songbook-list-loading-${viewport}-${colorScheme}`)
+
     await page.goto(`${t.stack.appUrl}/songbook/602`)
     await page.locator(shownSongbook).locator('.songbook-head__bar').first().waitFor()
     await settled(page)
