@@ -13,8 +13,9 @@ function gets(path: string) {
 
 const shownSongbook = '.songbook-home:visible'
 
-async function lookAt(page: Page, name: string): Promise<void> {
-  await picturesShown(page)
+/** A screenshot once the page is at rest; `busy` pages (still loading) are not waited on for pictures. */
+async function lookAt(page: Page, name: string, busy = false): Promise<void> {
+  if (!busy) await picturesShown(page)
   await settled(page)
   const file = await screenshot(page, name)
   const shots = process.env.SHOTS_DIR
@@ -203,7 +204,7 @@ describe('looks while loading', () => {
     await page.locator('.songbook-grid__skeleton').first().waitFor()
     expect(await page.locator('.songbook-grid__skeleton').count()).toBe(12)
     await settled(page)
-    await lookAt(page, `score-home-loading-${viewport}-${colorScheme}`)
+    await lookAt(page, `score-home-loading-${viewport}-${colorScheme}`, true)
 
     await t.api.script({ path: '/score/songbook/latest', method: 'GET', delayMs: 60_000 })
     await page.goto(`${t.stack.appUrl}/score/songbook`)
@@ -211,12 +212,10 @@ describe('looks while loading', () => {
     expect(await page.locator('.songbook-list .songbook-grid__skeleton').count()).toBe(12)
     expect(await page.locator('.songbook-list .paged-list__skeleton').count()).toBe(0)
     await settled(page)
-    await lookAt(page, `songbook-list-loading-${viewport}-${colorScheme}`)
+    await lookAt(page, `songbook-list-loading-${viewport}-${colorScheme}`, true)
 
     await page.goto(`${t.stack.appUrl}/songbook/602`)
     await page.locator(shownSongbook).locator('.songbook-head__bar').first().waitFor()
-    await settled(page)
-    const file = await screenshot(page, `songbook-loading-${viewport}-${colorScheme}`)
-    if (process.env.SHOTS_DIR) copyFileSync(file, join(process.env.SHOTS_DIR, `songbook-loading-${viewport}-${colorScheme}.png`))
+    await lookAt(page, `songbook-loading-${viewport}-${colorScheme}`, true)
   })
 })
