@@ -165,7 +165,7 @@ describe('quality', () => {
   })
 
   test('a throttled source falls back to "360p" at the same position, the button still "自动"', async () => {
-    const { page } = await open('/video/607')
+    const { page } = await open('/video/607', { initScript: WATCH_OVERLAYS })
     await expect.poll(async () => (await media(page)).src).toContain('clip-720.mp4')
     await page.evaluate(() => {
       const element = document.querySelector('video') as HTMLVideoElement
@@ -181,9 +181,15 @@ describe('quality', () => {
     await expect.poll(async () => (await media(page)).src, { timeout: 40_000 }).toContain('clip-360.mp4')
     await page.locator('.video-player__toast', { hasText: '检测到多次卡顿，已切换至低清视频' }).waitFor()
     expect(await page.locator('.video-player__quality-button').textContent()).toContain('自动')
-    const marks = await page.evaluate(() => (window as unknown as { __fallback: { last720: number; seeked: number } }).__fallback)
-    if (marks.seeked >= 0) expect(Math.abs(marks.seeked - marks.last720)).toBeLessThanOrEqual(0.5)
-    await playingPast(page, Math.max(0, marks.last720))
+    const fallback = () => page.evaluate(() => (window as unknown as { __fallback: { last720: number; seeked: number } }).__fallback)
+    await expect.poll(async () => (await fallback()).seeked).toBeGreaterThanOrEqual(0)
+    const marks = await fallback()
+    // The last time report of the 720p source came at most one report (0.25 s) before the switch.
+    expect(Math.abs(marks.seeked - marks.last720)).toBeLessThanOrEqual(0.3)
+    await playingPast(page, marks.seeked)
+    // The loading text never came before its 5 s.
+    const overlays = await page.evaluate(() => (window as unknown as { __overlays: Overlays }).__overlays)
+    expect(overlays.loadingAt === 0 || overlays.loadingAt - overlays.pageAt >= 4900).toBe(true)
   })
 })
 
