@@ -7,6 +7,7 @@ import { sessionMiddleware } from './session.ts'
 import { register as registerAuth } from './routes/auth.ts'
 import { register as registerMedia } from './routes/media.ts'
 import { register as registerVideo } from './routes/video.ts'
+import { register as registerVideoLists } from './routes/video-lists.ts'
 import { register as registerMusic } from './routes/music.ts'
 import { register as registerRelations } from './routes/relations.ts'
 import { register as registerShare } from './routes/share.ts'
@@ -49,6 +50,7 @@ export function createApp(ctx: DevApiContext): DevApp {
   registerAuth(app, ctx)
   registerMedia(app, ctx)
   registerVideo(app, ctx)
+  registerVideoLists(app, ctx)
   registerMusic(app, ctx)
   registerRelations(app, ctx)
   registerShare(app, ctx)

@@ -92,6 +92,10 @@ export interface StateKnobs {
   devotion: 'default' | 'tracks-only' | 'unplayable-first' | 'unplayable-all'
   /** How the verse comes: in GET /music/verse and in the devotion reply. */
   verseForm: 'object' | 'text' | 'list' | 'missing' | 'code1'
+  /** How GET /video/video/filter sends its categories (see routes/video-lists.ts). */
+  videoCategoryForm: 'label-value' | 'id-name' | 'text'
+  /** Whether the paging block of GET /video/video/recommend carries its `count`. */
+  videoRecommendCount: 'count' | 'none'
 }
 
 export interface ServerState extends StateKnobs {
@@ -139,6 +143,8 @@ export function defaultKnobs(env: NodeJS.ProcessEnv = process.env): StateKnobs {
     dailyDate: null,
     devotion: 'default',
     verseForm: 'object',
+    videoCategoryForm: 'label-value',
+    videoRecommendCount: 'count',
   }
 }
 

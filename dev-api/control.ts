@@ -262,6 +262,8 @@ const KNOB_KEYS: (keyof StateKnobs)[] = [
   'dailyDate',
   'devotion',
   'verseForm',
+  'videoCategoryForm',
+  'videoRecommendCount',
 ]
 
 function knobsOf(ctx: DevApiContext): StateKnobs {
