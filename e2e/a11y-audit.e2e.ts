@@ -70,6 +70,9 @@ const screens: Array<[string, string, boolean]> = [
   ['favourites', '/user/favorite', true],
   ['downloads', '/user/download', true],
   ['purchases', '/user/purchase', true],
+  ['video index', '/video', false],
+  ['category videos', '/video/latest/0', false],
+  ['featured videos', '/video/recommend', false],
 ]
 
 /** The screen has come to rest: no skeleton or busy box in the document, the fonts in, no fade running. */
