@@ -73,6 +73,7 @@ const screens: Array<[string, string, boolean]> = [
   ['video index', '/video', false],
   ['category videos', '/video/latest/0', false],
   ['featured videos', '/video/recommend', false],
+  ['recommend poster', '/user/shareto', false],
 ]
 
 /** The screen has come to rest: no skeleton or busy box in the document, the fonts in, no fade running. */

@@ -138,6 +138,27 @@ const loadingSheetPng = draw(300, 424, (x, y) => {
   return [...blend(blend(base, [205, 200, 194], cover(d) * 0.8), [215, 210, 204], cover(edge)), 255]
 })
 
+// The recommend-the-app poster's background (984 x 1622): a warm evening sky over hills, a large
+// note, and a light panel in the lower left corner that the QR code (174 px at 42, 1390) sits on.
+const sharetoBg = draw(984, 1622, (x, y) => {
+  const px = x * 984
+  const py = y * 1622
+  let color = gradient([246, 196, 150], [126, 58, 70], x * 0.4, y)
+  const sun = Math.hypot(px - 700, py - 520) - 150
+  color = blend(color, [255, 236, 200], cover(sun) * 0.85)
+  const hillA = py - (1180 + 60 * Math.sin(px / 150))
+  const hillB = py - (1280 + 50 * Math.sin(px / 110 + 1.7))
+  color = blend(color, [96, 44, 58], cover(-hillA) * 0.7)
+  color = blend(color, [66, 30, 44], cover(-hillB) * 0.9)
+  const note = noteShape(px - 250, py - 250, 560)
+  color = blend(color, [255, 255, 255], cover(note) * 0.55)
+  const rx = Math.max(Math.abs(px - 129) - 87, 0)
+  const ry = Math.max(Math.abs(py - 1477) - 87, 0)
+  const panel = Math.hypot(rx, ry) - 20
+  color = blend(color, [255, 255, 255], cover(panel))
+  return [...color, 255]
+})
+
 // A transparent 1x1 GIF, used while lazy images wait for their source.
 const blankGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
@@ -150,11 +171,16 @@ const files = {
   'loading-sheet.png': loadingSheetPng,
   'logo.png': logoPng,
   'blank.gif': blankGif,
+  'shareto-bg.jpg': sharetoBg,
 }
 // The pictures are drawn with pngjs and written smaller by libvips (lossless: same pixels); the
 // placeholder cover and the logo load with the start page.
 for (const [name, drawn] of Object.entries(files)) {
-  const bytes = name.endsWith('.png') ? await sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer() : drawn
+  const bytes = name.endsWith('.png')
+    ? await sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
+    : name.endsWith('.jpg')
+      ? await sharp(drawn).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+      : drawn
   writeFileSync(join(outDir, name), bytes)
   console.log(`public/img/${name} ${bytes.length} bytes`)
 }

@@ -72,7 +72,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/video/latest/:category_id', component: () => import('@/video/lists/LatestVideos.vue'), meta: { title: '视频', tabbar: false } },
   { path: '/user', component: () => import('@/user-centre/UserCenter.vue'), meta: { title: '个人中心' } },
   { path: '/user/diagnostic', component: () => import('@/user-centre/support/Diagnostic.vue'), meta: { title: '连接诊断', miniPlayer: false, tabbar: false } },
-  { path: '/user/shareto', component: pending, meta: { title: '推荐给朋友', tabbar: false } },
+  { path: '/user/shareto', component: () => import('@/sheets/posters/Shareto.vue'), meta: { title: '推荐给朋友', auth: false, tabbar: false } },
   { path: '/user/setting', component: () => import('@/user-centre/account/Setting.vue'), meta: { title: '设置中心', auth: true, tabbar: false } },
   { path: '/user/avatar', component: () => import('@/user-centre/account/Avatar.vue'), meta: { title: '头像设置', auth: true, tabbar: false } },
   { path: '/user/country', component: () => import('@/user-centre/support/Country.vue'), meta: { title: '切换国家', tabbar: false } },
