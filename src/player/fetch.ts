@@ -7,6 +7,7 @@ import { failureTold, HttpError, httpGet, seg } from '@/core/http'
 import { appSettings } from '@/core/config'
 import type { ApiReply, DownloadRecord, Id, PlayRequest, Track } from '@/core/types'
 import { idText, isUsableId } from '@/core/readers/ids'
+import { readTrack } from '@/core/readers/records'
 import { sanitizeIncomingTrack, trackFromDownloadRecord, withLocalFile } from '@/core/playback/sources'
 
 export type TrackRequestType = PlayRequest['type']
@@ -133,7 +134,7 @@ async function serverTracks(type: TrackRequestType, id: Id | Id[]): Promise<Trac
     console.warn('[player.request] tracks is not array')
     return { told: false }
   }
-  return raw.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
+  return raw.map((row) => sanitizeIncomingTrack(readTrack(row))).filter((track): track is Track => track !== null)
 }
 
 export interface FetchTracksOptions {

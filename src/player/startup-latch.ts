@@ -5,6 +5,7 @@
  * and nothing has called it off.
  */
 import type { Track } from '@/core/types'
+import { readTracks } from '@/core/readers/records'
 
 /** Fills the empty queue; `stillWanted` answers false once the fill has been called off. */
 export type StartupFill = (tracks: Track[], stillWanted: () => boolean) => void | Promise<void>
@@ -47,7 +48,7 @@ export function createStartupRecommendationsLatch(): StartupRecommendationsLatch
       return (list: unknown) => {
         if (handedIn) return
         handedIn = true
-        tracks = Array.isArray(list) ? (list.slice() as Track[]) : []
+        tracks = readTracks(list)
         tryRun()
       }
     },

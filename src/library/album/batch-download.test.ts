@@ -115,6 +115,21 @@ describe('the whole track list of an album', () => {
     expect(asked).toHaveLength(1)
   })
 
+  it('pages on by the rows the service sent when some of them have no id', async () => {
+    const all: unknown[] = [...tracks(1, 98), { name: '无编号' }, 'garbage', ...tracks(99, 20)]
+    const asked: { offset: number; limit: number }[] = []
+    const fetchPage = async (offset: number, limit: number) => {
+      asked.push({ offset, limit })
+      return reply({ tracks: all.slice(offset, offset + limit), paged: { offset, limit, count: all.length } })
+    }
+    const list = await fetchAllTracks(fetchPage, all.length)
+    expect(asked).toEqual([
+      { offset: 0, limit: 100 },
+      { offset: 100, limit: 20 },
+    ])
+    expect(list?.map((t) => t.id)).toEqual(tracks(1, 118).map((t) => t.id))
+  })
+
   it.each([
     ['a refused page', () => Promise.resolve(reply(null, 1))],
     ['a network failure', () => Promise.reject(new Error('offline'))],

@@ -6,7 +6,7 @@
  * same album) and the service calls, so this module runs the same in tests.
  */
 import { reactive } from 'vue'
-import { flagIsSet } from '@/core/readers/records'
+import { flagIsSet, readTracks } from '@/core/readers/records'
 import { idText } from '@/core/readers/ids'
 import type { DownloadToast, DownloadTrackOptions } from '@/core/downloads'
 import type { Album, HttpReply, Paged, Track } from '@/core/types'
@@ -66,21 +66,24 @@ export async function fetchAllTracks(
   total: number,
 ): Promise<Track[] | null> {
   const tracks: Track[] = []
+  // The next offset counts the rows the service sent, so a row without an id shifts no page.
+  let received = 0
   let target = total
-  while (tracks.length < target) {
-    const limit = Math.min(TRACK_CHUNK_LIMIT, target - tracks.length)
+  while (received < target) {
+    const limit = Math.min(TRACK_CHUNK_LIMIT, target - received)
     let reply: HttpReply
     try {
-      reply = await fetchPage(tracks.length, limit)
+      reply = await fetchPage(received, limit)
     } catch {
       return null
     }
     const envelope = reply.data
     if (!envelope || Number(envelope.code) !== 0) return null
     const data = (envelope.data ?? {}) as { tracks?: unknown; paged?: Partial<Paged> }
-    const page = Array.isArray(data.tracks) ? (data.tracks as Track[]) : []
-    if (page.length === 0) break
-    tracks.push(...page)
+    const rows: unknown[] = Array.isArray(data.tracks) ? data.tracks : []
+    if (rows.length === 0) break
+    received += rows.length
+    tracks.push(...readTracks(rows))
     // A smaller total from the server ends the list sooner; a larger one is not followed.
     const reported = count(data.paged?.count)
     if (reported > 0 && reported < target) target = reported
