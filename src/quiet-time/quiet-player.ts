@@ -17,7 +17,7 @@ import type { MediaSessionAdapter, NowPlayingInfo } from '@/core/playback/media-
 import { nextMode, type PlayMode } from '@/core/playback/queue'
 import { backupSwitch, resolveTrackSource, sameMediaUrl, sanitizeIncomingTrack, trackKey, withLocalFile, type SourceType } from '@/core/playback/sources'
 import { idText, isUsableId } from '@/core/readers/ids'
-import { isRecord, toBoolFlag } from '@/core/readers/records'
+import { isRecord, readTrack, toBoolFlag } from '@/core/readers/records'
 import { seedRelation, seedTrack } from '@/core/tracks/relation-state'
 import type { DownloadRecord, Id, Track } from '@/core/types'
 import { devotionIds, loadFirstPlayable, newTracks, playableTracksPath, trackSlotKey, wantsTopUp, BATCH_SIZE } from './devotion-queue'
@@ -125,7 +125,7 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
     const tracks = isRecord(data) ? data.tracks : undefined
     if (!Array.isArray(tracks)) throw new Error('获取可播放歌曲失败')
     // Only the download index may point the player at a file on the device.
-    const list = tracks.map(sanitizeIncomingTrack).filter((track): track is Track => track !== null)
+    const list = tracks.map((row) => sanitizeIncomingTrack(readTrack(row))).filter((track): track is Track => track !== null)
     try {
       const records = await deps.downloads.getDownloadRecords(list.map((track) => track.id).filter(isUsableId))
       const byId = new Map(records.filter((record) => record.localPath).map((record) => [idText(record.trackId), record]))
@@ -340,8 +340,9 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
       const reply = await httpGet(`/player/track/${seg(id)}`, undefined, { feedback: false })
       const data = reply.data?.data
       const tracks = codeNumber(reply.data?.code) === 0 && isRecord(data) ? data.tracks : undefined
-      if (!Array.isArray(tracks) || !isRecord(tracks[0])) return false
-      let track = sanitizeIncomingTrack(tracks[0]) as Track
+      const read = Array.isArray(tracks) ? sanitizeIncomingTrack(readTrack(tracks[0])) : null
+      if (!read) return false
+      let track = read
       if (!preferRemote) {
         const record = await deps.downloads.getDownloadRecord(id)
         if (record?.localPath) track = withLocalFile(track, record)
