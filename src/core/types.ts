@@ -177,6 +177,10 @@ export interface Playlist {
   count?: { views?: number | string; favorites?: number | string; tracks?: number | string }
   user?: UserRef
   author?: UserRef
+  /** The owner's id as some replies give it beside (or instead of) the owner record. */
+  user_id?: Id
+  userId?: Id
+  author_id?: Id
   related?: RelatedFlags
 }
 

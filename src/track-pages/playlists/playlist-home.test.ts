@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { TrackEntry } from '@/core/types'
-import { introText, ownerId, ownerName, parseDurationSeconds, totalDurationText, viewerIsOwner, type PlaylistRecord } from './playlist-home'
+import type { Playlist, TrackEntry } from '@/core/types'
+import { introText, ownerId, ownerName, parseDurationSeconds, totalDurationText, viewerIsOwner } from './playlist-home'
 
 describe('parseDurationSeconds', () => {
   it.each([
@@ -48,8 +48,8 @@ describe('the owner', () => {
     ['author_id last', { author_id: 'x1' }, 'x1', 'Orlenta'],
     ['nobody', {}, '', 'Orlenta'],
   ])('comes from %s', (_name, playlist, id, name) => {
-    expect(ownerId(playlist as PlaylistRecord)).toBe(id)
-    expect(ownerName(playlist as PlaylistRecord)).toBe(name)
+    expect(ownerId(playlist as Playlist)).toBe(id)
+    expect(ownerName(playlist as Playlist)).toBe(name)
   })
 
   it.each([
@@ -58,7 +58,7 @@ describe('the owner', () => {
     ['a signed-out viewer', { user_id: 10001 }, undefined, false],
     ['an empty viewer id against an ownerless playlist', {}, '', false],
   ])('%s sees the edit link: %s', (_name, playlist, viewer, owner) => {
-    expect(viewerIsOwner(playlist as PlaylistRecord, viewer)).toBe(owner)
+    expect(viewerIsOwner(playlist as Playlist, viewer)).toBe(owner)
   })
 })
 
@@ -68,6 +68,6 @@ describe('introText', () => {
     [{ detail: '<p>详情</p>' }, '详情'],
     [{}, '暂无简介'],
   ])('of %j is %s', (playlist, text) => {
-    expect(introText(playlist as PlaylistRecord)).toBe(text)
+    expect(introText(playlist as Playlist)).toBe(text)
   })
 })

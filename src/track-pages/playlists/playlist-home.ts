@@ -9,9 +9,6 @@ import { formatCountCompact } from '@/core/util'
 import { plainText } from '@/core/widgets/track-rows'
 import { DEFAULT_PLAYLIST_OWNER } from '@/core/widgets/playlist-card'
 
-/** A playlist record as the page reply gives it, with the owner id fields some replies use. */
-export type PlaylistRecord = Playlist & { user_id?: unknown; userId?: unknown; author_id?: unknown }
-
 const MAX_SECONDS = 86_400
 
 /**
@@ -51,43 +48,43 @@ function present(value: unknown): boolean {
 }
 
 /** The owner record: `user`, else `author`, else none. */
-export function ownerRecord(playlist: PlaylistRecord | null | undefined): UserRef {
+export function ownerRecord(playlist: Playlist | null | undefined): UserRef {
   return playlist?.user ?? playlist?.author ?? {}
 }
 
-export function ownerName(playlist: PlaylistRecord | null | undefined): string {
+export function ownerName(playlist: Playlist | null | undefined): string {
   return plainText(ownerRecord(playlist).name) || DEFAULT_PLAYLIST_OWNER
 }
 
 /** The owner's id as trimmed text: the owner record's, else `user_id`, `userId`, `author_id`. */
-export function ownerId(playlist: PlaylistRecord | null | undefined): string {
+export function ownerId(playlist: Playlist | null | undefined): string {
   const candidates = [ownerRecord(playlist).id, playlist?.user_id, playlist?.userId, playlist?.author_id]
   const found = candidates.find(present)
   return idText(found)
 }
 
 /** The signed-in viewer owns the playlist. */
-export function viewerIsOwner(playlist: PlaylistRecord | null | undefined, viewerId: unknown): boolean {
+export function viewerIsOwner(playlist: Playlist | null | undefined, viewerId: unknown): boolean {
   const viewer = idText(viewerId)
   return viewer !== '' && viewer === ownerId(playlist)
 }
 
-export function introText(playlist: PlaylistRecord | null | undefined): string {
+export function introText(playlist: Playlist | null | undefined): string {
   return plainText(playlist?.intro) || plainText(playlist?.detail) || '暂无简介'
 }
 
 /** The rich text of the details tab (sanitised where it is shown). */
-export function detailSource(playlist: PlaylistRecord | null | undefined): string {
+export function detailSource(playlist: Playlist | null | undefined): string {
   const detail = typeof playlist?.detail === 'string' ? playlist.detail.trim() : ''
   const intro = typeof playlist?.intro === 'string' ? playlist.intro.trim() : ''
   return detail || intro
 }
 
-export function viewsText(playlist: PlaylistRecord | null | undefined): string {
+export function viewsText(playlist: Playlist | null | undefined): string {
   return formatCountCompact(playlist?.count?.views) || '0'
 }
 
-export function favoritesText(playlist: PlaylistRecord | null | undefined): string {
+export function favoritesText(playlist: Playlist | null | undefined): string {
   return formatCountCompact(playlist?.count?.favorites) || '0'
 }
 
