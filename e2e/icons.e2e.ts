@@ -58,7 +58,10 @@ describe('the icon stylesheet', () => {
 
   test('draws every kit icon of the full view and its more menu', async () => {
     const { page } = await t.open('/music', { autoplay: true })
-    await page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]').click()
+    // The bar takes taps once its queue is in (while it restores, its track area is inactive).
+    const area = page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]:not(.is-inactive)')
+    await area.waitFor()
+    await area.click()
     await page.getByTestId('full-player').waitFor({ state: 'visible' })
     await page.locator('[data-testid="full-player-bar"] [data-testid="mini-more"]').click()
     await page.getByText('定时关闭').waitFor()

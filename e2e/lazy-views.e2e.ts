@@ -72,7 +72,10 @@ describe('player layers that start closed', () => {
     // Everything the start-up fetches has come (the home, its images, the toasts' widgets).
     await opened.page.waitForLoadState('networkidle')
     expect(await fetchedLayerChunks(opened.page)).toEqual([])
-    await opened.page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]').click()
+    // The bar takes taps once its queue is in (while it restores, its track area is inactive).
+    const area = opened.page.locator('[data-testid="player-bottom"] [data-testid="mini-track-area"]:not(.is-inactive)')
+    await area.waitFor()
+    await area.click()
     await expect.poll(() => fetchedLayerChunks(opened.page), { timeout: 10_000 }).toEqual(
       ['DislikePopup', 'FullPlayer', 'MiniBarMoreMenu', 'PlayerLayers', 'QueuePanel', 'SaveToPlaylistPopup', 'Share', 'SleepTimerPopup'],
     )
