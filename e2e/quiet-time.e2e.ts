@@ -279,6 +279,8 @@ describe('sleep timer', () => {
     await openTimer(page)
     await confirmCustom(page, '00', '01')
     await toastText(page, '已设置 1 分钟后关闭')
+    // The countdown reads hours, minutes and seconds, also under an hour.
+    await expect.poll(() => page.textContent('[data-testid="sleep-timer-countdown"]')).toMatch(/^00:0[01]:\d\d$/)
     await page.clock.runFor(61_000)
     await expect.poll(async () => (await quietView(page)).playing).toBe(false)
     await toastText(page, '定时关闭已触发，播放已停止')
