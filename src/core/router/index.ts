@@ -111,4 +111,9 @@ router.afterEach((to) => {
 
 bindFailureNavigation(router)
 bindBackNavigation(router)
+// A pressed link starts loading its screen's code before the tap ends; the listener's code
+// follows the first paint.
+void afterFirstPaint()
+  .then(() => import('./prefetch'))
+  .then(({ bindRoutePrefetch }) => bindRoutePrefetch(router))
 exposeTestHook('router', router)
