@@ -74,6 +74,7 @@ const screens: Array<[string, string, boolean]> = [
   ['category videos', '/video/latest/0', false],
   ['featured videos', '/video/recommend', false],
   ['recommend poster', '/user/shareto', false],
+  ['music card', '/share/card/1001?type=track', false],
 ]
 
 /** The screen has come to rest: no skeleton or busy box in the document, the fonts in, no fade running. */

@@ -159,6 +159,38 @@ const sharetoBg = draw(984, 1622, (x, y) => {
   return [...color, 255]
 })
 
+// The music card's three templates (1125 x 1800; the card's layouts place the cover, the texts
+// and the QR code on them): two dark ones for white text, a light one for black text. Each has a
+// white panel where the QR code goes.
+function cardTemplate(top, bottom, qr, glow) {
+  return draw(1125, 1800, (x, y) => {
+    const px = x * 1125
+    const py = y * 1800
+    let color = gradient(top, bottom, x, y)
+    const halo = Math.hypot(px - glow[0], py - glow[1]) - 420
+    color = blend(color, [255, 255, 255], cover(halo / 40) * 0.12)
+    const wave = py - (1420 + 40 * Math.sin(px / 120))
+    color = blend(color, bottom.map((c) => c * 0.8), cover(-wave) * 0.6)
+    const rx = Math.max(Math.abs(px - qr[0]) - qr[2], 0)
+    const ry = Math.max(Math.abs(py - qr[1]) - qr[2], 0)
+    color = blend(color, [255, 255, 255], cover(Math.hypot(rx, ry) - 12))
+    return [...color, 255]
+  })
+}
+const musicCards = {
+  card1: cardTemplate([58, 44, 92], [156, 72, 88], [968, 1600, 64], [562, 527]),
+  card2: cardTemplate([24, 62, 76], [70, 120, 110], [968, 1600, 64], [518, 703]),
+  card3: cardTemplate([250, 244, 232], [226, 208, 184], [994, 1636, 64], [562, 887]),
+}
+mkdirSync(join(outDir, 'music-cards'), { recursive: true })
+for (const [id, drawn] of Object.entries(musicCards)) {
+  const templateJpg = await sharp(drawn).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+  const thumbJpg = await sharp(drawn).resize(150, 240).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
+  writeFileSync(join(outDir, 'music-cards', `${id}-template.jpg`), templateJpg)
+  writeFileSync(join(outDir, 'music-cards', `${id}-thumb.jpg`), thumbJpg)
+  console.log(`public/img/music-cards/${id} ${templateJpg.length} + ${thumbJpg.length} bytes`)
+}
+
 // A transparent 1x1 GIF, used while lazy images wait for their source.
 const blankGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 

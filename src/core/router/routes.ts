@@ -1,6 +1,5 @@
 /**
- * The route table. Every screen is a lazily loaded chunk; a screen that is not built yet
- * shows `PendingScreen` with the route's title.
+ * The route table. Every screen is a lazily loaded chunk.
  *
  * Meta: `auth` (sign-in required), `title` (document title), `miniPlayer` (false hides the
  * global player), `tabbar` / `topping` (false hides the shell's tab bar / top bar).
@@ -17,7 +16,6 @@ declare module 'vue-router' {
   }
 }
 
-const pending = () => import('./PendingScreen.vue')
 
 const bare = { tabbar: false, topping: false } as const
 
@@ -64,7 +62,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/songbook/:id', name: 'SongbookHome', component: () => import('@/sheets/SongbookHome.vue'), meta: { ...bare } },
   { path: '/score/track/:id', name: 'TrackSheetHome', component: () => import('@/sheets/TrackSheetHome.vue'), meta: { ...bare } },
   { path: '/sheet/:id', name: 'SheetHome', component: () => import('@/sheets/SheetHome.vue'), meta: { ...bare } },
-  { path: '/share/card/:id', component: pending, meta: { title: '诗歌卡片', tabbar: false } },
+  { path: '/share/card/:id', component: () => import('@/sheets/posters/Sharecard.vue'), meta: { title: '诗歌卡片', auth: false, tabbar: false } },
   { path: '/quiet-time', component: () => import('@/quiet-time/QuietTime.vue'), meta: { title: '内室', auth: false, ...bare } },
   { path: '/video', component: () => import('@/video/lists/VideoIndex.vue'), meta: { title: '视频' } },
   { path: '/video/:id', name: 'VideoHome', component: () => import('@/video/VideoHome.vue'), meta: { tabbar: false } },

@@ -5,11 +5,14 @@
  */
 import { bytesToBase64 } from '@/core/codec'
 import { triggerBrowserDownload } from '@/core/downloads/browser-link'
+import { fetchSheetBytes } from '../sheet-files'
+import { sniffImageType } from '../sheet-file-names'
 
 export const POSTER_JPEG_QUALITY = 0.9
 
 /** An image ready to draw; fails with `message` when it cannot be loaded (or only without CORS). */
 export function loadPosterImage(src: string, message = '海报图片加载失败'): Promise<HTMLImageElement> {
+  if (/^https?:/i.test(src)) return fetchImageAsDataUrl(src).then((url) => loadPosterImage(url, message))
   return new Promise((resolve, reject) => {
     const image = new Image()
     image.crossOrigin = 'anonymous'
@@ -20,32 +23,70 @@ export function loadPosterImage(src: string, message = '海报图片加载失败
   })
 }
 
+/**
+ * An outside image as a data URL, so that drawing it keeps the canvas exportable: through native
+ * HTTP in the shell, a plain fetch on the web.
+ */
+export async function fetchImageAsDataUrl(url: string): Promise<string> {
+  const bytes = await fetchSheetBytes(url)
+  const type = sniffImageType(bytes.subarray(0, 16))?.mime ?? 'image/jpeg'
+  return `data:${type};base64,${bytesToBase64(bytes)}`
+}
+
 /** Limits the drawing that follows to a rounded rectangle (undo with `restore`). */
 export function clipRoundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, radius: number): void {
   const r = Math.max(0, Math.min(radius, width / 2, height / 2))
   ctx.beginPath()
   ctx.moveTo(x + r, y)
-  ctx.arcTo(x + width, y, x + width, y + height, r)
-  ctx.arcTo(x + width, y + height, x, y + height, r)
-  ctx.arcTo(x, y + height, x, y, r)
-  ctx.arcTo(x, y, x + width, y, r)
+  ctx.lineTo(x + width - r, y)
+  ctx.quadraticCurveTo(x + width, y, x + width, y + r)
+  ctx.lineTo(x + width, y + height - r)
+  ctx.quadraticCurveTo(x + width, y + height, x + width - r, y + height)
+  ctx.lineTo(x + r, y + height)
+  ctx.quadraticCurveTo(x, y + height, x, y + height - r)
+  ctx.lineTo(x, y + r)
+  ctx.quadraticCurveTo(x, y, x + r, y)
   ctx.closePath()
   ctx.clip()
 }
 
-/** The text as it fits `maxWidth` in the context's font: whole, or cut and ended with "...". */
-export function fitText(measure: (text: string) => number, text: string, maxWidth: number): string {
-  if (measure(text) <= maxWidth) return text
+/**
+ * The text as it fits `maxWidth` (measured by `measure`, the context's font): whole, or cut to the
+ * longest beginning that fits with "..." after it, never shorter than one character.
+ */
+export function fitTextToWidth(measure: (text: string) => number, text: string, maxWidth: number): string {
+  if (!text || measure(text) <= maxWidth) return text
   const chars = Array.from(text)
-  let low = 0
-  let high = chars.length
-  // The longest start that still fits with the ellipsis.
+  let low = 1
+  let high = chars.length - 1
   while (low < high) {
     const mid = Math.ceil((low + high) / 2)
     if (measure(`${chars.slice(0, mid).join('')}...`) <= maxWidth) low = mid
     else high = mid - 1
   }
-  return `${chars.slice(0, low).join('').trimEnd()}...`
+  return `${chars.slice(0, Math.max(1, low)).join('')}...`
+}
+
+export interface PosterTextStyle {
+  x: number
+  y: number
+  size: number
+  color: string
+  maxWidth: number
+  weight?: number
+  align?: CanvasTextAlign
+}
+
+/** One line of text in the style, cut to its width; nothing for empty text. */
+export function drawPosterText(ctx: CanvasRenderingContext2D, text: string, style: PosterTextStyle): void {
+  if (!text) return
+  ctx.save()
+  ctx.fillStyle = style.color
+  ctx.textBaseline = 'top'
+  ctx.textAlign = style.align ?? 'left'
+  ctx.font = `${style.weight ?? 400} ${style.size}px 'PingFang SC', 'Noto Sans CJK SC', 'Helvetica Neue', Arial, sans-serif`
+  ctx.fillText(fitTextToWidth((line) => ctx.measureText(line).width, text, style.maxWidth), style.x, style.y)
+  ctx.restore()
 }
 
 /** The canvas as a JPEG; null when the canvas gives none. */
