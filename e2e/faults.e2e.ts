@@ -144,4 +144,18 @@ describe('screens that failed offline', () => {
     await backOnline(opened)
     await opened.page.locator(filled).first().waitFor()
   })
+
+  test.each([
+    ['the track index', '/music/track', '.tracks__row'],
+    ['the playlist library', '/music/playlist', '.playlist-card'],
+    ['the album index', '/music/album', '.album-card'],
+  ])('%s opened after the connection went fills in by itself once back online', async (_name, path, filled) => {
+    const opened = await t.open('/help')
+    await opened.context.route(`${t.stack.apiUrl}/**`, (route) => route.abort('internetdisconnected'))
+    await opened.page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+    await pushRoute(opened.page, path)
+    await opened.page.getByTestId('load-failure').waitFor()
+    await backOnline(opened)
+    await opened.page.locator(filled).first().waitFor()
+  })
 })
