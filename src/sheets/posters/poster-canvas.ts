@@ -121,3 +121,8 @@ export function canShareFiles(file?: File): boolean {
   if (!file) return typeof navigator.canShare === 'function'
   return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })
 }
+
+/** The whole number before the first "." of an OS version ("9.0" gives 9); NaN when there is none. */
+export function osMajorVersion(version: unknown): number {
+  return Number.parseInt(String(version ?? '').split('.')[0] ?? '', 10)
+}

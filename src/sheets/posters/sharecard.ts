@@ -11,7 +11,7 @@ import { filesystem, share } from '@/core/platform/later-plugins'
 import { hasMediaStoreSaver, requestStoragePermission, saveImageToMediaStore } from '@/core/platform/media-savers'
 import { qrcodeDataUrl } from '@/core/qrcode/qrcode'
 import { isRecord, readText } from '@/core/readers/records'
-import { blobToBase64, canShareFiles, canvasToJpeg, clipRoundedRect, downloadPosterBlob, drawPosterText, loadPosterImage, type PosterTextStyle } from './poster-canvas'
+import { blobToBase64, canShareFiles, canvasToJpeg, osMajorVersion, clipRoundedRect, downloadPosterBlob, drawPosterText, loadPosterImage, type PosterTextStyle } from './poster-canvas'
 
 export const CARD_WIDTH = 1125
 export const CARD_HEIGHT = 1800
@@ -118,10 +118,6 @@ export interface CardToasts {
 const CACHE = 'CACHE' as Directory
 const DOCUMENTS = 'DOCUMENTS' as Directory
 
-function majorVersion(version: unknown): number {
-  return Number.parseInt(String(version ?? '').split('.')[0] ?? '', 10)
-}
-
 export async function sharePoster(canvas: HTMLCanvasElement | null, state: CardActions, title: string, ui: CardToasts): Promise<void> {
   if (state.isSharing || !canvas) return
   const blob = await canvasToJpeg(canvas, CARD_JPEG_QUALITY)
@@ -164,7 +160,7 @@ export async function savePoster(canvas: HTMLCanvasElement | null, state: CardAc
       }
       try {
         const info = await device.getInfo()
-        if (majorVersion(info.osVersion) <= 9 && !(await requestStoragePermission())) {
+        if (osMajorVersion(info.osVersion) <= 9 && !(await requestStoragePermission())) {
           ui.fail('需要存储权限才能保存卡片')
           return
         }

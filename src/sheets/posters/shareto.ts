@@ -16,7 +16,7 @@ import {
   saveToPhotoLibrary,
 } from '@/core/platform/media-savers'
 import { qrcodeDataUrl } from '@/core/qrcode/qrcode'
-import { blobToBase64, canShareFiles, canvasToJpeg, downloadPosterBlob, loadPosterImage } from './poster-canvas'
+import { blobToBase64, canShareFiles, canvasToJpeg, osMajorVersion, downloadPosterBlob, loadPosterImage } from './poster-canvas'
 
 export const SHARETO_WIDTH = 984
 export const SHARETO_HEIGHT = 1622
@@ -98,10 +98,6 @@ export async function shareSharetoPoster(canvas: HTMLCanvasElement | null, state
   }
 }
 
-function majorVersion(version: unknown): number {
-  return Number.parseInt(String(version ?? '').split('.')[0] ?? '', 10)
-}
-
 export async function saveSharetoPoster(canvas: HTMLCanvasElement | null, state: SharetoState): Promise<void> {
   if (!canvas || !state.ready || state.saving) return
   state.saving = true
@@ -117,7 +113,7 @@ export async function saveSharetoPoster(canvas: HTMLCanvasElement | null, state:
       if (!hasMediaStoreSaver()) throw new MediaSaverMissingError('MediaStoreSaver')
       try {
         const info = await device.getInfo()
-        if (majorVersion(info.osVersion) <= 9 && !(await requestStoragePermission())) {
+        if (osMajorVersion(info.osVersion) <= 9 && !(await requestStoragePermission())) {
           state.message = '需要存储权限才能保存图片'
           return
         }
