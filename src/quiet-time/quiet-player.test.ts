@@ -195,6 +195,16 @@ describe('playing', () => {
     await vi.waitFor(() => expect(reports(api)).toEqual([1]))
   })
 
+  it('keeps the current track when its reload answers with a record that has no id', async () => {
+    const cat = catalogue([1, 2])
+    const { state, player } = setup(cat)
+    await player.requestPlaylist()
+    cat.tracks.set('1', { name: '无编号', file: 'http://a/x.mp3' } as Track)
+    expect(await player.loadCurrentTrack()).toBe(false)
+    expect(state.listen).toMatchObject({ id: 1, name: '歌1' })
+    expect(state.list[0]).toMatchObject({ id: 1, name: '歌1' })
+  })
+
   it('moves on to the next track that plays, and reports only that one', async () => {
     const cat = catalogue([1, 2, 3])
     cat.broken.add('http://a/1.mp3')
