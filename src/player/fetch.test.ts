@@ -102,6 +102,14 @@ describe('player track requests', () => {
     expect(await fetchTracks('track', 1)).toBeNull()
   })
 
+  it('hands over only the tracks a reply gives with an id, and none of a field of the wrong kind', async () => {
+    httpGet.mockResolvedValue(reply({ tracks: [{ name: '无编号' }, 'x', serverTrack(2, { duration: 'long' as never }), serverTrack(3)] }))
+    const tracks = (await fetchTracks('album', 4)) ?? []
+    expect(tracks.map((track) => track.id)).toEqual([2, 3])
+    expect(tracks[0].duration).toBeUndefined()
+    expect(tracks[0].name).toBe('歌曲2')
+  })
+
   it('drops device-file fields that a server reply carries', async () => {
     httpGet.mockResolvedValue(reply({ tracks: [serverTrack(1, { localPath: 'file:///etc/hosts', fileName: '../x', remoteFile: 'https://evil/1.mp3' })] }))
     const [track] = (await fetchTracks('album', 4)) ?? []
