@@ -112,6 +112,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
 
   /** The element really plays: failures in a row end, and so does any recovery of its source. */
   function markRunning(): void {
+    state.playRequestPending = false
     state.errors = 0
     state.recoveryMarker = ''
   }
@@ -239,6 +240,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     if (!element) return
     element.pause()
     state.playing = false
+    state.playRequestPending = false
     store().updatePlaying(currentIdOrZero(state.listen))
     store().setPlayingActive(false)
     lockScreen(() => integrations.lockScreen.setPlaybackState({ playbackState: 'paused' }), 'Set paused failed:')
@@ -250,6 +252,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     if (!element) return
     element.pause()
     state.playing = false
+    state.playRequestPending = false
     state.progress = 0
     state.duration = 0
     state.current = 0
@@ -385,6 +388,7 @@ export function createPlayer(options: CreatePlayerOptions = {}): Player {
     state.current = 0
     state.duration = 0
     state.playing = false
+    state.playRequestPending = false
     if (options.closePlaylist) {
       state.playlist.show = false
       integrations.closeQueuePanel()

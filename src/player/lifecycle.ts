@@ -218,6 +218,7 @@ export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: 
     if (!request) return
     core.latch.cancel()
     const serial = ++playRequests
+    state.playRequestPending = true
     let told = true
     const [tracks] = await Promise.all([
       fetchTracks(request.type, request.id, (failure) => (told = failure.told)),
@@ -225,6 +226,7 @@ export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: 
     ])
     // The user tapped again meanwhile: the last tap wins.
     if (serial !== playRequests) return
+    if (!tracks || tracks.length === 0) state.playRequestPending = false
     if (!tracks) {
       if (!told) toastFail(deviceOnline() ? '播放失败，请稍后重试' : '当前网络状态不佳或无网络')
       return
@@ -240,7 +242,10 @@ export function createLifecycle(core: PlayerCore, calls: LifecycleCalls, hooks: 
     }
     const merged = mergeIntoQueue(state.listens, tracks, request.playlist_id)
     state.listens = merged.queue
-    if (merged.target < 0) return
+    if (merged.target < 0) {
+      state.playRequestPending = false
+      return
+    }
     if (merged.targetWasQueued && sameId(state.listens[merged.target]?.id, state.listen.id)) {
       if (tracks.length > 1) toast('歌曲添加成功！')
       void calls.play()

@@ -29,6 +29,11 @@ export interface PlayerState {
    * Cleared when it starts and when a new source is bound. The bars show a play button while set.
    */
   elementHalted: boolean
+  /**
+   * A play request was taken and its track has not started or failed yet: the bars show their
+   * loading look from the tap on, while the track list is fetched and the source loads.
+   */
+  playRequestPending: boolean
   /** 0–100. */
   volume: number
   muted: boolean
@@ -122,6 +127,7 @@ export function createPlayerState(): PlayerState {
     target: '',
     sourceType: '',
     playing: false,
+    playRequestPending: false,
     elementHalted: false,
     volume: 100,
     muted: false,
