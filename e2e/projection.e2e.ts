@@ -264,6 +264,39 @@ describe('the queue panel inside projection mode', () => {
   })
 })
 
+const PHONES = [
+  ['upright', { width: 390, height: 844 }],
+  ['sideways', { width: 844, height: 390 }],
+] as const
+
+describe('projection mode on a phone', () => {
+  test.each(PHONES)('%s, every control stays on screen below the lyrics', async (_name, viewport) => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines, { viewport })
+    await settled(page)
+    const outside = await page.evaluate(() => {
+      const controls = document.querySelectorAll<HTMLElement>('[data-testid="projection"] button, [data-testid="projection"] input')
+      return [...controls]
+        .filter((control) => {
+          const box = control.getBoundingClientRect()
+          return box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth
+        })
+        .map((control) => control.getAttribute('aria-label'))
+    })
+    expect(outside).toEqual([])
+  })
+
+  test('a keyboard move of the progress slider seeks as a drag does', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines, { viewport: 'phone' })
+    const audio = () => page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime)
+    await expect.poll(audio).toBeGreaterThan(1)
+    const slider = page.getByTestId('projection').getByRole('slider', { name: '播放进度' })
+    await slider.focus()
+    await page.keyboard.press('Home')
+    await expect.poll(audio).toBeLessThan(0.8)
+    expect(Number(await slider.inputValue())).toBeLessThan(5)
+  })
+})
+
 describe('projection mode on the device', () => {
   test('keeps the screen awake while projecting and lets it sleep after', async () => {
     const { page } = await t.open('/help', { autoplay: true, viewport: 'tablet', initScript: fakeAndroidBridge })
