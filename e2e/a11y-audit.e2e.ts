@@ -75,6 +75,13 @@ const screens: Array<[string, string, boolean]> = [
   ['featured videos', '/video/recommend', false],
   ['recommend poster', '/user/shareto', false],
   ['music card', '/share/card/1001?type=track', false],
+  ['score home', '/score', false],
+  ['songbook list', '/score/songbook', false],
+  ['songbook', '/songbook/601', false],
+  ['sheet (images)', '/sheet/7101', false],
+  ['sheet (PDF)', '/sheet/7103', false],
+  ['video', '/video/501', false],
+  ['quiet time', '/quiet-time', false],
 ]
 
 /** The screen has come to rest: no skeleton or busy box in the document, the fonts in, no fade running. */
