@@ -56,6 +56,16 @@ describe('RelationButton', () => {
     expect(looks()).toMatchObject(expected)
   })
 
+  it('with a count of its own is named by its name and the count, and shows only the count', () => {
+    seedTrack({ id: 7, liked: false })
+    wrapper = mount(RelationButton, { props: { action: 'like', kind: 'track', id: 7 }, slots: { default: '<span>58</span>' } })
+    const button = wrapper.get('button')
+    expect(button.attributes('aria-label')).toBeUndefined()
+    const name = (button.attributes('aria-labelledby') ?? '').split(' ').map((id) => wrapper!.find(`[id="${id}"]`).text())
+    expect(name).toEqual(['点赞', '58'])
+    expect(wrapper.find('[hidden]').text()).toBe('点赞')
+  })
+
   it('shows the pending look from the tap, holds taps while the request runs and flips on the reply', async () => {
     seedTrack({ id: 7, favorited: false })
     const reply = heldReply()
