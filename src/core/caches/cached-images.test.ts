@@ -29,9 +29,11 @@ const fetchStub = vi.fn(async () => ({
 
 // The artwork store's database wrapper and the covers' spinner load on first use (the app fetches
 // the wrapper ahead); here they are loaded before the tests, whose steps wait for no file.
+// On a busy machine the first transform of the spinner and the kit styles it pulls in can take
+// longer than a hook's default 10 s.
 beforeAll(async () => {
   await Promise.all([import('idb'), import('./CoverSpinner.vue')])
-})
+}, 60_000)
 
 beforeEach(() => {
   setActivePinia(createPinia())
