@@ -175,12 +175,15 @@ describe('the library home', () => {
 
   test('sections whose code failed to load say so below the albums, and their retry brings them', async () => {
     await t.api.script({ path: '/music/index/primary', delayMs: 1500 })
-    const { page, context } = await t.open('/music')
-    // the network refuses the code until the failure shows
+    // the network refuses the code until the failure shows (from the start: on a busy machine the
+    // page can ask for it before the test would have had its rule in place)
     let refusing = true
-    await context.route(/\/assets\/HomeLowerSections-[\w-]+\.js$/, async (route) => {
-      if (refusing) await route.abort()
-      else await route.continue()
+    const { page } = await t.open('/music', {
+      beforeLoad: (context) =>
+        context.route(/\/assets\/HomeLowerSections-[\w-]+\.js$/, async (route) => {
+          if (refusing) await route.abort()
+          else await route.continue()
+        }),
     })
     await page.getByText('下方内容加载失败').waitFor({ timeout: 15_000 })
     refusing = false
