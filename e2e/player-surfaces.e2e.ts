@@ -515,6 +515,38 @@ describe('full view and lyrics', () => {
   })
 })
 
+describe('the bars\' more menu', () => {
+  test.each([
+    ['the mini bar', 'player-bottom', { width: 390, height: 844 }],
+    ['the full view', 'full-player-bar', { width: 390, height: 844 }],
+    ['the mini bar', 'player-bottom', { width: 844, height: 390 }],
+    ['the full view', 'full-player-bar', { width: 844, height: 390 }],
+  ] as const)('on %s (%s) fits its entries inside the viewport beside the play button', async (_name, bar, viewport) => {
+    const page = await openApp({ viewport })
+    await startPlaying(page, { type: 'track', id: SYNCED })
+    if (bar === 'full-player-bar') await openFull(page)
+    await page.locator(`[data-testid="${bar}"] [data-testid="mini-more"]`).click()
+    const last = page.locator('.mini-bar__popover').getByText('不喜欢', { exact: true })
+    await last.waitFor()
+    await settled(page)
+    await screenshot(page, `more-menu-${bar}-${viewport.width}x${viewport.height}`)
+    const fit = await page.evaluate((barId) => {
+      const menu = document.querySelector('.mini-bar__popover') as HTMLElement
+      const box = menu.getBoundingClientRect()
+      const play = document.querySelector(`[data-testid="${barId}"] [aria-label="播放"], [data-testid="${barId}"] [aria-label="暂停"]`) as HTMLElement
+      const p = play.getBoundingClientRect()
+      const overlap = box.left < p.right && p.left < box.right && box.top < p.bottom && p.top < box.bottom
+      const scroller = menu.querySelector('.mini-bar__menu') as HTMLElement
+      return {
+        inside: box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth,
+        overlap,
+        cut: scroller.scrollHeight > scroller.clientHeight + 1,
+      }
+    }, bar)
+    expect(fit).toEqual({ inside: true, overlap: false, cut: false })
+  })
+})
+
 describe('queue panel', () => {
   test.each([
     ['the current row two places down', 0, 0, 2, 2],
