@@ -72,10 +72,13 @@ async function answer(path: string, value: unknown, fail = false): Promise<void>
 
 /** The home builds its sections a few entries a task: waits until it has built all of them. */
 async function built(): Promise<void> {
-  for (let tries = 0; document.querySelector('.library-home__body[aria-busy="true"]'); tries += 1) {
-    if (tries > 500) throw new Error('the home never finished building its sections')
-    await new Promise((done) => setTimeout(done, 2))
-  }
+  // Bounded by time, not by tries: on a busy machine a task can take far longer than its 2 ms.
+  await vi.waitFor(
+    () => {
+      if (document.querySelector('.library-home__body[aria-busy="true"]')) throw new Error('the home never finished building its sections')
+    },
+    { timeout: 10_000, interval: 2 },
+  )
   await flushPromises()
 }
 
