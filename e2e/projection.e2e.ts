@@ -285,6 +285,39 @@ describe('projection mode on a phone', () => {
     expect(outside).toEqual([])
   })
 
+  test('upright, a lyric line is never broken inside a phrase and never runs off the screen', async () => {
+    const page = await open(PROJECTION_TRACK_IDS.nineLines, { viewport: { width: 390, height: 844 } })
+    // A larger type than the screen's width holds for a line of five characters.
+    for (let step = 0; step < 3; step += 1) await page.keyboard.press('ArrowUp')
+    await settled(page)
+    // Where each row of a shown line starts, and whether the text runs off the screen.
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="projection-lyrics"] p')].map((line) => {
+        const text = line.textContent ?? ''
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT)
+        const starts: string[] = []
+        let lastTop = -Infinity
+        let offscreen = false
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (let at = 0; at < (node.textContent ?? '').length; at += 1) {
+            const range = document.createRange()
+            range.setStart(node, at)
+            range.setEnd(node, at + 1)
+            const box = range.getBoundingClientRect()
+            if (box.width === 0) continue
+            if (box.left < 0 || box.right > innerWidth) offscreen = true
+            if (box.top > lastTop + 2) starts.push((node.textContent ?? '').slice(at))
+            lastTop = box.top
+          }
+        }
+        return { text, rows: starts.length, offscreen }
+      }),
+    )
+    expect(rows.length).toBeGreaterThan(0)
+    // The fixture's lines are single phrases ("第1行歌词"): each stays on one row.
+    for (const row of rows) expect(row).toEqual({ text: row.text, rows: 1, offscreen: false })
+  })
+
   test('a keyboard move of the progress slider seeks as a drag does', async () => {
     const page = await open(PROJECTION_TRACK_IDS.nineLines, { viewport: 'phone' })
     const audio = () => page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { LyricLine } from '@/core/types'
 import {
+  lyricPhrases,
   autoPage,
   backgroundChoices,
   loadProjectionSettings,
@@ -107,5 +108,17 @@ describe('stored settings', () => {
   ])('reads %s as font %s and background %s', (stored, fontSize, backgroundIndex) => {
     if (stored !== null) localStorage.setItem(PROJECTION_SETTINGS_KEY, stored)
     expect(loadProjectionSettings()).toEqual({ fontSize, backgroundIndex })
+  })
+})
+
+describe('lyricPhrases', () => {
+  it.each([
+    ['第1行歌词', ['第1行歌词']],
+    ['我要一心称谢 在正直人的大会中', ['我要一心称谢 ', '在正直人的大会中']],
+    ['祂是主，祂是王！哈利路亚', ['祂是主，', '祂是王！', '哈利路亚']],
+    ['Amazing grace, how sweet', ['Amazing ', 'grace, ', 'how ', 'sweet']],
+    ['', []],
+  ])('%j breaks only after spaces and punctuation', (text, phrases) => {
+    expect(lyricPhrases(text)).toEqual(phrases)
   })
 })

@@ -156,3 +156,11 @@ export function loadProjectionSettings(): ProjectionSettings {
 export function saveProjectionSettings(settings: ProjectionSettings): void {
   localStore.setJSON(PROJECTION_SETTINGS_KEY, { fontSize: settings.fontSize, backgroundIndex: settings.backgroundIndex })
 }
+
+/**
+ * A lyric line cut into the phrases it may break between: each phrase keeps the spaces and
+ * punctuation that follow it, so a line only ever wraps after them, never inside a word.
+ */
+export function lyricPhrases(text: string): string[] {
+  return text.split(/(?<=[\s\p{P}])(?=[^\s\p{P}])/u).filter((phrase) => phrase.length > 0)
+}
