@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busPayloads, lookCases, screenshot, settled, setupE2E } from './harness'
+import { busPayloads, lookCases, pull, screenshot, settled, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -13,22 +13,6 @@ async function rowsShown(page: Page): Promise<void> {
 
 async function chartRequests(path: string) {
   return t.api.log({ path, method: 'GET' })
-}
-
-/** A pull-to-refresh gesture on the page (touch events, from the top of the content). */
-async function pull(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const target = document.querySelector('.page-pull-refresh__content') as HTMLElement
-    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 100, clientY: y })
-    const send = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
-    send('touchstart', 100)
-    for (let y = 110; y <= 400; y += 10) {
-      send('touchmove', y)
-      await new Promise((done) => requestAnimationFrame(done))
-    }
-    send('touchend', 400)
-  })
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lookCases, screenshot, setupE2E } from './harness'
+import { lookCases, pull, screenshot, setupE2E } from './harness'
 
 const t = setupE2E()
 
@@ -15,21 +15,6 @@ const cards = (page: Page) => page.locator('.video-list-page .video-grid .video-
 
 async function scrollContent(page: Page, top: number): Promise<void> {
   await page.evaluate((y) => document.querySelector('.shell-content')?.scrollTo(0, y), top)
-}
-
-async function pull(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const target = document.querySelector('.page-pull-refresh__content') as HTMLElement
-    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 100, clientY: y })
-    const send = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
-    send('touchstart', 100)
-    for (let y = 110; y <= 400; y += 10) {
-      send('touchmove', y)
-      await new Promise((done) => requestAnimationFrame(done))
-    }
-    send('touchend', 400)
-  })
 }
 
 describe('the video index', () => {
