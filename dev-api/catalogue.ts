@@ -361,8 +361,19 @@ export const FAULT_TRACK_IDS = {
   longTrack: 9010,
 } as const
 
-/** Tracks for the projection view: synced lines at 10, 14, 18, 22 and 26 s (40 s long), and nine synced lines. */
-export const PROJECTION_TRACK_IDS = { fiveTimedLines: 9201, nineLines: 9202, tone440: 9203 } as const
+/**
+ * Tracks for the projection view: synced lines at 10, 14, 18, 22 and 26 s (40 s long), nine synced
+ * lines, a 440 Hz tone, and four long lines of several phrases each.
+ */
+export const PROJECTION_TRACK_IDS = { fiveTimedLines: 9201, nineLines: 9202, tone440: 9203, longPhrases: 9204 } as const
+
+/** The four lines of the long-phrase projection track: each wraps on a phone. */
+export const PROJECTION_LONG_LINES = [
+  '我要一心称谢耶和华，在正直人的大会中',
+  '耶和华的作为本为大 凡喜爱的都必考察',
+  '祂的工作是尊荣和威严，祂的公义存到永远',
+  '祂行了奇事，使人记念 耶和华有恩惠，有怜悯',
+] as const
 
 /** Thirteen tracks whose primary answers 404 and which have no backup. */
 export const BROKEN_TRACK_IDS = Array.from({ length: 13 }, (_, i) => 9101 + i)
@@ -542,6 +553,10 @@ export class Catalogue {
       { ...base(p.fiveTimedLines, '投影：五行歌词', main(`/media/audio/${p.fiveTimedLines}.wav`), null, 'none'), duration: 40, synclyrics: lrc([10, 14, 18, 22, 26]) },
       { ...base(p.nineLines, '投影：九行歌词', main(`/media/audio/${p.nineLines}.wav`), null, 'none'), synclyrics: lrc([1, 2, 3, 4, 5, 6, 7, 8, 9]) },
       { ...base(p.tone440, '投影：440 Hz 测试音', main('/media/tone/440.wav'), null, 'none'), duration: 20 },
+      {
+        ...base(p.longPhrases, '投影：长句歌词', main(`/media/audio/${p.longPhrases}.wav`), null, 'none'),
+        synclyrics: PROJECTION_LONG_LINES.map((text, i) => `[00:0${i + 1}.00]${text}`).join('\n'),
+      },
     )
     BROKEN_TRACK_IDS.forEach((id, i) => list.push(base(id, `测试：损坏音源 ${i + 1}`, main(`/media/missing/${id}.wav`), null, 'broken')))
     for (const track of list) this.tracks.set(track.id, track)

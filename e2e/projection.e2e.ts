@@ -318,6 +318,45 @@ describe('projection mode on a phone', () => {
     for (const row of rows) expect(row).toEqual({ text: row.text, rows: 1, offscreen: false })
   })
 
+  // The lines shown, each inside the lyrics block: none cut at its top, bottom or sides.
+  const LAYOUTS = [
+    ['upright', { width: 390, height: 844 }, PROJECTION_TRACK_IDS.nineLines],
+    ['upright', { width: 390, height: 844 }, PROJECTION_TRACK_IDS.longPhrases],
+    ['sideways', { width: 844, height: 390 }, PROJECTION_TRACK_IDS.nineLines],
+    ['sideways', { width: 844, height: 390 }, PROJECTION_TRACK_IDS.longPhrases],
+    ['tablet sideways', { width: 1180, height: 820 }, PROJECTION_TRACK_IDS.longPhrases],
+  ] as const
+  test.each(LAYOUTS)('%s %o, track %i: the four lines shown are never cut by the lyrics block', async (_name, viewport, id) => {
+    const page = await open(id, { viewport })
+    await settled(page)
+    const cut = () =>
+      page.evaluate(() => {
+        const block = document.querySelector<HTMLElement>('[data-testid="projection-lyrics"]')
+        if (!block) return ['no block']
+        const room = block.getBoundingClientRect()
+        return [...block.querySelectorAll<HTMLElement>('.projection__phrase')]
+          .filter((phrase) => {
+            const box = phrase.getBoundingClientRect()
+            return box.top < room.top - 0.5 || box.bottom > room.bottom + 0.5 || box.left < room.left - 0.5 || box.right > room.right + 0.5
+          })
+          .map((phrase) => phrase.textContent)
+      })
+    const lines = () => page.getByTestId('projection-lyrics').locator('p').count()
+    expect(await lines()).toBe(4)
+    expect(await cut()).toEqual([])
+    // The chosen size stays the upper bound, and a larger one chosen is still held inside.
+    const font = () => page.getByTestId('projection-lyrics').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(await font()).toBeLessThanOrEqual(72)
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowUp')
+    await settled(page)
+    expect(await cut()).toEqual([])
+    // The background strip takes room from the block: the lines shrink again.
+    await page.keyboard.press('KeyB')
+    await page.getByTestId('projection-strip').waitFor()
+    await settled(page)
+    expect(await cut()).toEqual([])
+  })
+
   test('a keyboard move of the progress slider seeks as a drag does', async () => {
     const page = await open(PROJECTION_TRACK_IDS.nineLines, { viewport: 'phone' })
     const audio = () => page.evaluate(() => (window as unknown as { __cantomi: Hooks }).__cantomi.playerAudio.currentTime)

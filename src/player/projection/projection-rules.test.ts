@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { LyricLine } from '@/core/types'
 import {
+  fitLyricBlock,
+  fittedSizes,
   lyricPhrases,
   autoPage,
   backgroundChoices,
@@ -120,5 +122,66 @@ describe('lyricPhrases', () => {
     ['', []],
   ])('%j breaks only after spaces and punctuation', (text, phrases) => {
     expect(lyricPhrases(text)).toEqual(phrases)
+  })
+})
+
+describe('fitLyricBlock', () => {
+  /** Four lines of one phrase each, `chars` characters of 1 em. */
+  const measure = (width: number, height: number, phrases: number[][] = [[5], [5], [5], [5]]) => ({ width, height, phrases, rowHeight: 1.3, gap: 0.3 })
+  /** How tall the lines stand at their fitted sizes, by the same model. */
+  const tall = (fit: { size: number; lines: number[] }, m: ReturnType<typeof measure>) =>
+    m.phrases.reduce((sum, line, at) => {
+      const own = fit.lines[at]
+      let rows = 1
+      let used = 0
+      for (const p of line) {
+        if (used > 0 && used + p * own > m.width) {
+          rows += 1
+          used = p * own
+        } else used += p * own
+      }
+      return sum + rows * 1.3 * own
+    }, 0.3 * fit.size * (m.phrases.length - 1))
+
+  it('holds four short lines in a landscape phone block of 110 px: 110 / (4 × 1.3 + 3 × 0.3) → 18 px', () => {
+    expect(fitLyricBlock(measure(760, 110))).toEqual({ size: 18, lines: [18, 18, 18, 18] })
+  })
+
+  it('lets a roomy block take the largest size, up to the bound', () => {
+    expect(fitLyricBlock(measure(1000, 2000))?.size).toBe(128)
+    expect(fitLyricBlock(measure(1000, 2000), 72)?.size).toBe(72)
+  })
+
+  it('shrinks only the line whose widest phrase is wider than the block', () => {
+    const fit = fitLyricBlock(measure(350, 2000, [[5], [10], [2, 2], [5]]))
+    expect(fit).toEqual({ size: 128, lines: [70, 35, 128, 70] })
+  })
+
+  it.each([
+    ['a phone upright', 330, 420],
+    ['a phone sideways', 760, 110],
+    ['a tablet', 1060, 500],
+    ['a sliver', 300, 12],
+  ])('on %s the wrapped lines are never taller than the block', (_name, width, height) => {
+    const m = measure(width, height, [[10, 9], [10, 9], [11, 9], [6, 5, 7, 4]])
+    const fit = fitLyricBlock(m)
+    expect(fit).not.toBeNull()
+    if (!fit) return
+    expect(tall(fit, m)).toBeLessThanOrEqual(height)
+    expect(fit.size).toBeGreaterThanOrEqual(1)
+    // One px more would not fit: the fit is the largest.
+    if (fit.size < 128) expect(tall({ size: fit.size + 1, lines: fit.lines.map((l) => l + 1) }, m)).toBeGreaterThan(height)
+  })
+
+  it('gives no fit for a block not laid out or without lines', () => {
+    expect(fitLyricBlock(measure(0, 0))).toBeNull()
+    expect(fitLyricBlock(measure(300, 300, []))).toBeNull()
+  })
+
+  it('shows the chosen size when it fits, and the fit when the chosen one would not', () => {
+    const fit = { size: 50, lines: [50, 30] }
+    expect(fittedSizes(40, fit, 2)).toEqual({ size: 40, lines: [40, 30] })
+    expect(fittedSizes(72, fit, 2)).toEqual({ size: 50, lines: [50, 30] })
+    expect(fittedSizes(72, null, 2)).toEqual({ size: 72, lines: [72, 72] })
   })
 })

@@ -164,3 +164,72 @@ export function saveProjectionSettings(settings: ProjectionSettings): void {
 export function lyricPhrases(text: string): string[] {
   return text.split(/(?<=[\s\p{P}])(?=[^\s\p{P}])/u).filter((phrase) => phrase.length > 0)
 }
+
+/** What the lyrics block measured of its shown lines, each width per px of font size. */
+export interface LyricBlockMeasure {
+  /** The room for the lines, in px. */
+  width: number
+  height: number
+  /** For each line, the width of each of its phrases per px of the line's font size. */
+  phrases: ReadonlyArray<ReadonlyArray<number>>
+  /** The height of one row of a line per px of its font size. */
+  rowHeight: number
+  /** The space between two lines per px of the block's font size. */
+  gap: number
+}
+
+/** The largest sizes at which the shown lines fit their block: the block's, and each line's own. */
+export interface LyricFit {
+  size: number
+  lines: number[]
+}
+
+/** The rows a line of these phrase widths (at 1 px) takes at `size` px in `width`: it wraps only between phrases. */
+function rowsAt(phrases: ReadonlyArray<number>, size: number, width: number): number {
+  let rows = 1
+  let used = 0
+  for (const phrase of phrases) {
+    const w = phrase * size
+    if (used > 0 && used + w > width) {
+      rows += 1
+      used = w
+    } else {
+      used += w
+    }
+  }
+  return rows
+}
+
+/**
+ * The fit of the shown lines: a line whose widest phrase is wider than the block shrinks until it
+ * is not, and the whole block shrinks until its lines, wrapped between their phrases, are no taller
+ * than the block. The sizes are whole px, at most `max`, at least 1; none when nothing was measured.
+ */
+export function fitLyricBlock(measure: LyricBlockMeasure, max = FONT_MAX): LyricFit | null {
+  const { width, height, phrases, rowHeight, gap } = measure
+  if (!(width > 0) || !(height > 0) || phrases.length === 0) return null
+  const lines = phrases.map((line) => {
+    const widest = Math.max(0, ...line)
+    return widest > 0 ? Math.max(1, Math.min(max, Math.floor(width / widest))) : max
+  })
+  const tallness = (size: number): number =>
+    phrases.reduce((sum, line, at) => {
+      const own = Math.min(size, lines[at])
+      return sum + rowsAt(line, own, width) * rowHeight * own
+    }, gap * size * (phrases.length - 1))
+  // The height grows with the size: the largest whole size that fits, by bisection.
+  let low = 1
+  let high = max
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2)
+    if (tallness(mid) <= height) low = mid
+    else high = mid - 1
+  }
+  return { size: low, lines: lines.map((line) => Math.min(line, low)) }
+}
+
+/** The sizes the lines are shown at: the chosen size, held to the fit when there is one. */
+export function fittedSizes(chosen: number, fit: LyricFit | null, count: number): { size: number; lines: number[] } {
+  const size = fit ? Math.min(chosen, fit.size) : chosen
+  return { size, lines: Array.from({ length: count }, (_, at) => Math.min(size, fit?.lines[at] ?? size)) }
+}
