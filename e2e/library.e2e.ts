@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEvents, screenshot, settled, setupE2E, type OpenOptions } from './harness'
+import { busEvents, pull, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -128,6 +128,19 @@ describe('the library home', () => {
     expect(requests[0]?.query).toMatchObject({ albums: '15', playlists: '15', pkg: 'org.tovenda.hd' })
     expect(requests[1]?.query).toMatchObject({ newalbums: '15', tracks: '27', videos: '12', pkg: 'org.tovenda.hd' })
     expect(errors).toEqual([])
+  })
+
+  test('a pull at the top loads both parts again and shows the content once more', async () => {
+    const { page } = await open('/music')
+    await homeComplete(page)
+    await t.api.clearLog()
+    await pull(page, '.library-home__body')
+    await expect.poll(async () => (await t.api.log({ path: '/music/index/*', method: 'GET' })).map((r) => r.path)).toEqual([
+      '/music/index/primary',
+      '/music/index/secondary',
+    ])
+    await homeComplete(page)
+    expect(await page.locator('.library-home .van-pull-refresh__head').count()).toBe(1)
   })
 
   test('with three banners the carousel shows two pages and wraps from the last to the first', async () => {

@@ -1,10 +1,10 @@
 /** Gestures a test makes on the page as a finger would. */
 import type { Page } from 'playwright-core'
 
-/** A pull-to-refresh gesture on the page (touch events, from the top of the content). */
-export async function pull(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const target = document.querySelector('.page-pull-refresh__content') as HTMLElement
+/** A pull-to-refresh gesture on the page (touch events, from the top of the content at `selector`). */
+export async function pull(page: Page, selector = '.page-pull-refresh__content'): Promise<void> {
+  await page.evaluate(async (selector) => {
+    const target = document.querySelector(selector) as HTMLElement
     const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 100, clientY: y })
     const send = (type: string, y: number) =>
       target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
@@ -14,5 +14,5 @@ export async function pull(page: Page): Promise<void> {
       await new Promise((done) => requestAnimationFrame(done))
     }
     send('touchend', 400)
-  })
+  }, selector)
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -46,6 +46,7 @@ import { useAppStore } from '@/core/store'
 import '@/core/tracks/relation-state'
 import LibraryHome from './LibraryHome.vue'
 import { firstScreenEntries } from './home-model'
+import { loadPullRefreshKit } from '@/core/widgets/lazy-pull-refresh'
 
 const track = (id: number | undefined, fields: Record<string, unknown> = {}) => ({ id, name: `歌${id ?? ''}`, ...fields })
 const tracks = (n: number) => Array.from({ length: n }, (_, i) => track(i + 1))
@@ -106,6 +107,9 @@ const record = (name: 'home-ready' | 'play' | 'pause' | 'save-to-playlist' | 'en
   return () => eventBus.off(name, handler)
 }
 let unsubscribe: Array<() => void> = []
+
+// The gesture's code is there before the first reply, as it is in the app.
+beforeAll(() => loadPullRefreshKit())
 
 beforeEach(() => {
   // covers and banners never leave the test: the artwork cache gets a refusing fetch
