@@ -319,14 +319,15 @@ describe('projection mode on a phone', () => {
   })
 
   // The lines shown, each inside the lyrics block: none cut at its top, bottom or sides.
+  // The last column: the smallest type a shown line may take at the default size there.
   const LAYOUTS = [
-    ['upright', { width: 390, height: 844 }, PROJECTION_TRACK_IDS.nineLines],
-    ['upright', { width: 390, height: 844 }, PROJECTION_TRACK_IDS.longPhrases],
-    ['sideways', { width: 844, height: 390 }, PROJECTION_TRACK_IDS.nineLines],
-    ['sideways', { width: 844, height: 390 }, PROJECTION_TRACK_IDS.longPhrases],
-    ['tablet sideways', { width: 1180, height: 820 }, PROJECTION_TRACK_IDS.longPhrases],
+    ['upright', { width: 390, height: 844 }, PROJECTION_TRACK_IDS.nineLines, 60],
+    ['upright', { width: 390, height: 844 }, PROJECTION_TRACK_IDS.longPhrases, 24],
+    ['sideways', { width: 844, height: 390 }, PROJECTION_TRACK_IDS.nineLines, 28],
+    ['sideways', { width: 844, height: 390 }, PROJECTION_TRACK_IDS.longPhrases, 28],
+    ['tablet sideways', { width: 1180, height: 820 }, PROJECTION_TRACK_IDS.longPhrases, 48],
   ] as const
-  test.each(LAYOUTS)('%s %o, track %i: the four lines shown are never cut by the lyrics block', async (_name, viewport, id) => {
+  test.each(LAYOUTS)('%s %o, track %i: the four lines shown are never cut by the lyrics block', async (_name, viewport, id, least) => {
     const page = await open(id, { viewport })
     await settled(page)
     const cut = () =>
@@ -347,6 +348,9 @@ describe('projection mode on a phone', () => {
     // The chosen size stays the upper bound, and a larger one chosen is still held inside.
     const font = () => page.getByTestId('projection-lyrics').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     expect(await font()).toBeLessThanOrEqual(72)
+    // The controls leave the lyrics room enough for type that reads across a room.
+    const smallest = await page.getByTestId('projection-lyrics').evaluate((el) => Math.min(...[...el.children].map((line) => parseFloat(getComputedStyle(line).fontSize))))
+    expect(smallest).toBeGreaterThanOrEqual(least)
     for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowUp')
     await settled(page)
     expect(await cut()).toEqual([])
