@@ -1,10 +1,11 @@
 /**
  * One look for a thing the app shows in many places: every form's card of fields and its
- * submit button.
+ * submit button, and every "播放全部".
  */
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled, setupE2E } from './harness'
+import { auditControls, describeFailures } from './touch-audit'
 
 const t = setupE2E()
 
@@ -117,3 +118,34 @@ describe('every form shows its fields in the one form card', () => {
   })
 })
 
+/** The look of a "播放全部" button: its fill, text colour and type, and its shape. */
+async function playAllLook(page: Page, within: string): Promise<Record<string, string | number>> {
+  const button = page.locator(within).getByRole('button', { name: '播放全部', exact: true })
+  await button.waitFor()
+  await settled(page)
+  return button.evaluate((element) => {
+    const style = getComputedStyle(element)
+    const icon = getComputedStyle(element.querySelector('.van-icon') as Element)
+    return { fill: style.backgroundColor, colour: icon.color, weight: style.fontWeight, height: Math.round(element.getBoundingClientRect().height) }
+  })
+}
+
+describe('every "播放全部" is the one play-all button', () => {
+  test.each(['light', 'dark'] as const)('the search card\'s and the user centre\'s look like the album\'s and take 44 px (%s)', async (colorScheme) => {
+    const storage = { qrv_token: await t.api.session(true) }
+    const album = (await t.open('/album/301', { viewport: 'phone', colorScheme })).page
+    const pill = await playAllLook(album, '.detail-hero')
+
+    const search = (await t.open('/search', { viewport: 'phone', colorScheme })).page
+    expect(await playAllLook(search, '[aria-labelledby="search-tracks-title"] .search-card__head')).toEqual(pill)
+    expect(describeFailures(await auditControls(search, { within: '[aria-labelledby="search-tracks-title"] .search-card__head' }))).toEqual([])
+
+    // The user centre's list head has room for the icon alone: the same fill, round, named for assistive technology.
+    const user = (await t.open('/user', { viewport: 'phone', colorScheme, storage })).page
+    const head = '.user-center__head:has(a[aria-label="查看最近播放"])'
+    const round = await playAllLook(user, head)
+    expect(round).toEqual(pill)
+    expect(await user.locator(head).getByRole('button', { name: '播放全部', exact: true }).textContent()).toBe('')
+    expect(describeFailures(await auditControls(user, { within: head }))).toEqual([])
+  })
+})

@@ -93,7 +93,7 @@ describe('the search home', () => {
   test('the recommended tracks load once and play all as one "multiple" request', async () => {
     const { page } = await open('/search')
     await page.waitForSelector('.search-home .tracks__title')
-    await page.click('.search-card__action:has-text("播放全部")')
+    await page.getByRole('button', { name: '播放全部', exact: true }).click()
     const plays = (await busPayloads(page, 'play')) as { type: string; id: unknown[] }[]
     expect(plays.at(-1)!.type).toBe('multiple')
     expect(plays.at(-1)!.id).toHaveLength(5)

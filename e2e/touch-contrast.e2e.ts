@@ -229,7 +229,7 @@ describe('touch targets of the album hero and the search screens at phone size',
     await expectNoFailures(album, 'album-hero', { within: '.detail-hero__actions' })
 
     const { page: search } = await t.open('/search', { viewport: 'phone', storage: { search_history: JSON.stringify([{ keyword: '恩典', tab: 0 }]) } })
-    await search.locator('.search-card__action:has-text("播放全部")').waitFor()
+    await search.locator('.play-all-button:has-text("播放全部")').waitFor()
     await expectNoFailures(search, 'search-bar', { within: '.search-panel' })
     await expectNoFailures(search, 'search-history-head', { within: '[aria-labelledby="search-history-title"] .search-card__head' })
     await expectNoFailures(search, 'search-tracks-head', { within: '[aria-labelledby="search-tracks-title"] .search-card__head' })
