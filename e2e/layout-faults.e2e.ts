@@ -91,6 +91,51 @@ describe('sticky tab strips stay below the top bar', () => {
   })
 })
 
+describe('the artist directory\'s recommended cards', () => {
+  test.each(['phone', 'tablet'] as const)('a long name takes two lines at most, cut with an ellipsis, inside its own card (%s)', async (viewport) => {
+    const long = '恩典之声青年敬拜赞美团队与城市联合诗班特别献唱版本Hallelujahpraiseworshipensemble'
+    const artist = (id: number, name: string, alias = '') => ({ id, name, alias, avatar: '', count: { albums: 2, tracks: 12 } })
+    await t.api.script({
+      path: '/music/artist/index',
+      code: 0,
+      data: { indexes: [{ label: '热门', artists: [artist(201, long, '长名'), artist(202, '短名'), artist(203, long), artist(204, '赞美')] }] },
+    })
+    const { page } = await t.open('/music/artist', { viewport })
+    await page.locator('.artist-card').nth(3).waitFor()
+    await settled(page)
+    const cards = await page.locator('.artist-card').evaluateAll((elements) =>
+      elements.map((card) => {
+        const name = card.querySelector('.artist-name') as HTMLElement
+        const box = card.getBoundingClientRect()
+        const text = name.getBoundingClientRect()
+        return {
+          card: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+          height: text.height,
+          cut: name.scrollHeight > name.clientHeight + 1 || name.scrollWidth > name.clientWidth + 1,
+          inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && text.bottom <= box.bottom + 0.5,
+          ellipsis: getComputedStyle(name).textOverflow === 'ellipsis' || getComputedStyle(name).webkitLineClamp === '2',
+        }
+      }),
+    )
+    // A short name shows one line: the others count in its height.
+    const line = Math.min(...cards.map((card) => card.height))
+    expect(cards.map(({ height, cut, inside }) => ({ lines: Math.round(height / line), cut, inside }))).toEqual([
+      { lines: 2, cut: true, inside: true },
+      { lines: 1, cut: false, inside: true },
+      { lines: 2, cut: true, inside: true },
+      { lines: 1, cut: false, inside: true },
+    ])
+    expect(cards.every((card) => card.ellipsis)).toBe(true)
+    // No card runs into another.
+    for (const [i, a] of cards.entries()) {
+      for (const b of cards.slice(i + 1)) {
+        const overlap = a.card.left < b.card.right - 0.5 && b.card.left < a.card.right - 0.5 && a.card.top < b.card.bottom - 0.5 && b.card.top < a.card.bottom - 0.5
+        expect(overlap).toBe(false)
+      }
+    }
+  })
+})
+
 describe('touch targets the issue named', () => {
   test.each([
     ['the sign-in page\'s text links', '/login', '.account-form__links, .agreement-line'],
