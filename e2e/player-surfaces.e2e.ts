@@ -547,6 +547,45 @@ describe('the bars\' more menu', () => {
   })
 })
 
+describe('the bars\' more menu in the dark look', () => {
+  test.each([
+    ['the mini bar in the dark theme', 'player-bottom', 'dark'],
+    ['the full view in the dark theme', 'full-player-bar', 'dark'],
+    ['the full view in the light theme', 'full-player-bar', 'light'],
+  ] as const)('on %s takes the dark raised surface, its shadow and the theme\'s text colours, as a row\'s menu does', async (_name, bar, colorScheme) => {
+    const page = await openApp({ viewport: { width: 390, height: 844 }, colorScheme })
+    await startPlaying(page, { type: 'track', id: SYNCED })
+    if (bar === 'full-player-bar') await openFull(page)
+    await page.locator(`[data-testid="${bar}"] [data-testid="mini-more"]`).click()
+    await page.locator('.mini-bar__popover').getByText('不喜欢', { exact: true }).waitFor()
+    await settled(page)
+    await screenshot(page, `more-menu-${bar}-${colorScheme}`)
+    const look = await page.evaluate(() => {
+      const shown = [...document.querySelectorAll('.mini-bar__popover')].find((popover) => popover.checkVisibility())
+      const menu = shown?.querySelector('.van-popover__content') as HTMLElement
+      const entry = menu.querySelector('[role="menuitem"]') as HTMLElement
+      // The dark theme's own tokens, whatever the page's theme.
+      const probe = document.createElement('div')
+      probe.className = 'app-dark-scope'
+      document.body.append(probe)
+      const token = (name: string) => {
+        probe.style.color = `var(${name})`
+        return getComputedStyle(probe).color
+      }
+      const tokens = { surface: token('--app-surface-raised'), text: token('--app-text'), text2: token('--app-text-2') }
+      probe.remove()
+      const shadow = getComputedStyle(menu).boxShadow
+      return {
+        surface: getComputedStyle(menu).backgroundColor === tokens.surface,
+        shadow: shadow !== 'none',
+        text: getComputedStyle(entry).color === tokens.text,
+        icon: getComputedStyle(entry.querySelector('.van-icon') as HTMLElement).color === tokens.text2,
+      }
+    })
+    expect(look).toEqual({ surface: true, shadow: true, text: true, icon: true })
+  })
+})
+
 describe('queue panel', () => {
   test.each([
     ['the current row two places down', 0, 0, 2, 2],
