@@ -68,14 +68,21 @@ export function resolveRouteAccess(to: AccessRoute): true | RouteLocationRaw {
   return true
 }
 
+// Whether the window itself is scrolled (pages scroll inside the shell; the window seldom does),
+// kept by a passive listener so that no navigation has to ask for it.
+let windowScrolled = false
+if (typeof window !== 'undefined') {
+  window.addEventListener('scroll', () => (windowScrolled = window.scrollY > 0 || window.scrollX > 0), { passive: true })
+}
+
 /**
  * Where the window scrolls after a navigation: to the offset that back or forward brings back,
- * else to the top. The first navigation of a document leaves it where it is (at the top): a
- * scroll there would force a layout in the middle of building the first page.
+ * else to the top. A window already at the top is left there, as on the first navigation of a
+ * document: the scroll runs while the new page is being built, and would lay it out at once.
  */
 export const windowScroll: RouterScrollBehavior = (_to, from, savedPosition) => {
   if (savedPosition) return savedPosition
-  return from === START_LOCATION ? false : { top: 0 }
+  return from === START_LOCATION || !windowScrolled ? false : { top: 0 }
 }
 
 export const router = createRouter({

@@ -143,12 +143,20 @@ describe('resolveRouteAccess', () => {
 describe('windowScroll', () => {
   const to: RouteLocationNormalized = { ...START_LOCATION, path: '/music/album', fullPath: '/music/album' }
   const from: RouteLocationNormalized = { ...START_LOCATION, path: '/music', fullPath: '/music' }
+  function scrollWindowTo(top: number): void {
+    Object.defineProperty(window, 'scrollY', { value: top, configurable: true })
+    window.dispatchEvent(new Event('scroll'))
+  }
+  afterEach(() => scrollWindowTo(0))
+
   it.each([
-    ['leaves the first page where the document starts', START_LOCATION, null, false],
-    ['brings back the offset of a history entry', from, { left: 0, top: 320 }, { left: 0, top: 320 }],
-    ['brings back a saved offset on the first page too', START_LOCATION, { left: 0, top: 40 }, { left: 0, top: 40 }],
-    ['starts a newly opened page at the top', from, null, { top: 0 }],
-  ])('%s', (_name, fromRoute, saved, expected) => {
+    ['leaves the first page where the document starts', START_LOCATION, null, 200, false],
+    ['brings back the offset of a history entry', from, { left: 0, top: 320 }, 0, { left: 0, top: 320 }],
+    ['brings back a saved offset on the first page too', START_LOCATION, { left: 0, top: 40 }, 0, { left: 0, top: 40 }],
+    ['starts a newly opened page at the top', from, null, 200, { top: 0 }],
+    ['leaves a window already at the top alone', from, null, 0, false],
+  ])('%s', (_name, fromRoute, saved, windowAt, expected) => {
+    scrollWindowTo(windowAt)
     expect(windowScroll(to, fromRoute, saved)).toEqual(expected)
   })
 })
