@@ -34,8 +34,10 @@ async function listening(page: Page): Promise<{ id: string; favorited: boolean; 
   })
 }
 
+/** The page shows its first tracks and has built all it holds (it builds its rows in steps). */
 async function loaded(page: Page): Promise<void> {
   await page.waitForSelector('.album-home .tracks__row', { timeout: 15_000 })
+  await page.waitForSelector('.album-tabs:not([aria-busy])', { timeout: 15_000 })
 }
 
 async function toastText(page: Page, text?: string): Promise<string> {
