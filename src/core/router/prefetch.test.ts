@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { bindRoutePrefetch, linkedPath } from './prefetch'
+import { AHEAD_LIMIT, bindRoutePrefetch, linkedPath, mayFetchAhead, watchLinksInView, type ConnectionHints } from './prefetch'
 
 const ORIGIN = window.location.origin
 
@@ -42,6 +42,18 @@ describe('linkedPath', () => {
     expect(linkedPath(link(attrs), ORIGIN)).toBe(expected)
   })
 
+  it.each([
+    ['a card naming its page', '/toplist/week', '/toplist/week'],
+    ['a card naming another site', '//elsewhere.example/x', undefined],
+    ['a card naming no path', 'toplist', undefined],
+  ])('%s', (_name, route, expected) => {
+    const card = document.createElement('button')
+    card.setAttribute('data-route', route)
+    card.append(document.createElement('span'))
+    document.body.append(card)
+    expect(linkedPath(card.firstElementChild, ORIGIN)).toBe(expected)
+  })
+
   it('is nothing outside a link', () => {
     const div = document.createElement('div')
     document.body.append(div)
@@ -68,5 +80,127 @@ describe('bindRoutePrefetch', () => {
     link({ href: '/track/1' }).dispatchEvent(new Event('pointerdown', { bubbles: true }))
     expect(album).not.toHaveBeenCalled()
     expect(track).not.toHaveBeenCalled()
+  })
+})
+
+describe('mayFetchAhead', () => {
+  it.each<[string, ConnectionHints | undefined, boolean]>([
+    ['no connection hints', undefined, true],
+    ['a fast line', { effectiveType: '4g', type: 'wifi' }, true],
+    ['data saving', { saveData: true, effectiveType: '4g' }, false],
+    ['a cellular (metered) line', { type: 'cellular', effectiveType: '4g' }, false],
+    ['a slow line', { effectiveType: '2g' }, false],
+    ['a very slow line', { effectiveType: 'slow-2g' }, false],
+  ])('%s: %s', (_name, connection, expected) => {
+    expect(mayFetchAhead(connection)).toBe(expected)
+  })
+})
+
+describe('watchLinksInView', () => {
+  /** A stand-in for the browser's observer: the test says which elements come into view. */
+  class FakeObserver {
+    static last: FakeObserver | null = null
+    observed = new Set<Element>()
+    constructor(private readonly report: (records: { target: Element; isIntersecting: boolean }[]) => void) {
+      FakeObserver.last = this
+    }
+    observe(el: Element): void {
+      this.observed.add(el)
+    }
+    unobserve(el: Element): void {
+      this.observed.delete(el)
+    }
+    disconnect(): void {
+      this.observed.clear()
+    }
+    show(...targets: Element[]): void {
+      this.report(targets.map((target) => ({ target, isIntersecting: true })))
+    }
+  }
+
+  function anchor(href: string): HTMLAnchorElement {
+    const a = document.createElement('a')
+    a.href = href
+    document.body.append(a)
+    return a
+  }
+
+  async function start(connection?: ConnectionHints, shown = '/') {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const loads = new Map<string, number>()
+    const screen = (name: string) => () => {
+      loads.set(name, (loads.get(name) ?? 0) + 1)
+      return Promise.resolve({ render: () => null })
+    }
+    const routes = [
+      { path: '/', component: screen('home') },
+      { path: '/album/:id', component: screen('album') },
+      { path: '/track/:id', component: screen('track') },
+      ...Array.from({ length: AHEAD_LIMIT + 2 }, (_, n) => ({ path: `/screen${n}`, component: screen(`screen${n}`) })),
+    ]
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    await router.push(shown)
+    loads.clear()
+    const idle: (() => void)[] = []
+    const stop = watchLinksInView(router, document, { idle: (task) => idle.push(task) }, () => connection)
+    /** Runs what waits for the browser to be idle, and what that leads to, until nothing does. */
+    async function settle(): Promise<void> {
+      for (let round = 0; round < 50 && idle.length; round += 1) {
+        idle.splice(0).forEach((task) => task())
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+    }
+    return { loads, stop, settle, observer: () => FakeObserver.last! }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('loads a screen whose link came into view while idle, once for all its links, and only for shown links', async () => {
+    const first = anchor('/album/1')
+    const second = anchor('/album/2')
+    anchor('/track/9')
+    const { loads, stop, settle, observer } = await start()
+    await settle()
+    expect(observer().observed.size).toBe(3)
+    observer().show(first, second)
+    expect(loads.size).toBe(0)
+    await settle()
+    expect(Object.fromEntries(loads)).toEqual({ album: 1 })
+    stop()
+  })
+
+  it('watches links added later, once the page has changed', async () => {
+    const { loads, stop, settle, observer } = await start()
+    await settle()
+    const later = anchor('/track/3')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
+    observer().show(later)
+    await settle()
+    expect(Object.fromEntries(loads)).toEqual({ track: 1 })
+    stop()
+  })
+
+  it.each<[string, ConnectionHints | undefined, string]>([
+    ['the screen already shown', undefined, '/album/5'],
+    ['a data-saving connection', { saveData: true }, '/'],
+  ])('fetches nothing ahead for %s', async (_name, connection, shown) => {
+    const link = anchor('/album/1')
+    const { loads, stop, settle, observer } = await start(connection, shown)
+    await settle()
+    observer().show(link)
+    await settle()
+    expect(loads.size).toBe(0)
+    stop()
+  })
+
+  it(`fetches at most ${AHEAD_LIMIT} screens ahead, then stops watching`, async () => {
+    const links = Array.from({ length: AHEAD_LIMIT + 2 }, (_, n) => anchor(`/screen${n}`))
+    const { loads, settle, observer } = await start()
+    await settle()
+    observer().show(...links)
+    await settle()
+    expect(loads.size).toBe(AHEAD_LIMIT)
+    expect(observer().observed.size).toBe(0)
   })
 })
