@@ -1,6 +1,6 @@
 /**
- * Keeps a tab strip measured while its space changes: on every window resize and every size
- * change of the tab area (and once after mounting) the strip re-measures its underline and
+ * Keeps a tab strip measured while its space changes: on every window resize and every change
+ * of the tab area's width (and once after mounting) the strip re-measures its underline and
  * scroll position at once, on the next frame, and 260 ms and 520 ms later; a new change cancels
  * the pending re-measures first. The page's template names the strip `ref="tabStrip"` and the
  * area around it `ref="tabArea"`.
@@ -38,7 +38,16 @@ export function useTabStripMeasure(onChange?: () => void) {
     window.addEventListener('resize', measure)
     window.addEventListener('orientationchange', measure)
     if (typeof ResizeObserver !== 'undefined' && tabArea.value) {
-      observer = new ResizeObserver(() => measure())
+      // Only a change of width moves the tabs: the area grows taller with every row the page
+      // adds, which is no reason to measure the strip again.
+      let width = -1
+      observer = new ResizeObserver((records) => {
+        const next = records[records.length - 1]?.contentRect.width ?? width
+        if (next === width) return
+        const first = width < 0
+        width = next
+        if (!first) measure()
+      })
       observer.observe(tabArea.value)
     }
     measure()
