@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
 import { compileHints } from './vite-plugins/compile-hints.ts'
 import { inlineFavicon } from './vite-plugins/inline-favicon.ts'
+import { firstFrame, noteScopeId, startAfterFirstFrame } from './vite-plugins/first-frame.ts'
 
 /**
  * What the dev server bundles up front, so that a first visit loads once: found late, each new
@@ -55,7 +56,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vantIconFont(),
     inlineFavicon(fileURLToPath(new URL('./public/img/favicon.png', import.meta.url)), '/img/favicon.png'),
-    vue(),
+    firstFrame(fileURLToPath(new URL('./src/core/shell/first-frame.html', import.meta.url))),
+    startAfterFirstFrame(),
+    // Scope ids as the plugin makes them by default, noted for the start page's first frame.
+    vue({ features: { componentIdGenerator: noteScopeId } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The start page "/" opens the library home, and the global player mounts once it has painted.
     compileHints(['src/library/LibraryPage.vue', 'src/player/Player.vue']),

@@ -77,7 +77,7 @@ describe('the start page', () => {
             if (!window.__settingsRun) {
               window.__settingsRun = {
                 readyState: document.readyState,
-                appStarted: Boolean(document.querySelector('#app > *')),
+                appStarted: Boolean(document.querySelector('#app[data-v-app] > *')),
                 preconnects: document.head.querySelectorAll('link[rel="preconnect"]').length,
               }
             }

@@ -33,7 +33,7 @@ export interface OpenOptions {
    * local API server fails as a network error.
    */
   offline?: boolean
-  /** Wait for this selector after navigation (default: the app root has content). */
+  /** Wait for this selector after navigation, and for the app's mount (default: the app root has content; null: nothing). */
   waitFor?: string | null
   /** The browser's time zone (default Asia/Shanghai). */
   timezoneId?: string
@@ -125,7 +125,11 @@ export async function openPage(stack: Stack, path: string, options: OpenOptions 
   }
   await page.goto(stack.appUrl + path, { waitUntil: 'domcontentloaded' })
   const waitFor = options.waitFor === undefined ? '#app > *' : options.waitFor
-  if (waitFor) await page.waitForSelector(waitFor, { timeout: 15_000 })
+  if (waitFor) {
+    await page.waitForSelector(waitFor, { timeout: 15_000 })
+    // The start page draws the library home's first frame itself; what a test waits for is the app's.
+    await page.waitForSelector('#app[data-v-app]', { state: 'attached', timeout: 15_000 })
+  }
   return { page, context, errors }
 }
 

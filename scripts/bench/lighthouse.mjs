@@ -1,5 +1,6 @@
-// Lighthouse (mobile preset, median of 3 runs) of the library home "/music": the production build served with gzip
-// on loopback, talking to a fresh local API server, in Debian's Chromium.
+// Lighthouse (mobile preset, 5 runs) of the library home "/music": the production build served with gzip
+// on loopback, talking to a fresh local API server, in Debian's Chromium. Each figure is printed as
+// the median of the runs and beside it as the worst run (the lowest score, the highest of the rest).
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,8 +9,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath, median, runAlone, withBenchStack } from './lib/stack.mjs'
 import { lanternDetail } from './lib/lantern-detail.mjs'
 
-/** Lighthouse runs per figure; each figure is their median. */
-const RUNS = 3
+/** Lighthouse runs per figure (LIGHTHOUSE_RUNS=<n> for another count). */
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
 
 /**
  * LIGHTHOUSE_HTTP2=1 serves the app over HTTP/2 with TLS, as a deployment's web server would; the
@@ -84,11 +85,16 @@ export default async function lighthouseBench() {
   return withBenchStack({ bundle: 'production', gzip: true, http2: HTTP2, browser: false }, async ({ appUrl }) => {
     const runs = []
     for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(appUrl))
-    return Object.keys(runs[0]).map((name) => ({
-      name: `/music ${name === 'score' ? 'performance score' : name} (median of ${RUNS}${HTTP2 ? ', HTTP/2' : ''}${THROTTLING === 'devtools' ? ', applied throttling' : ''})`,
-      value: median(runs.map((run) => run[name][0])),
-      unit: runs[0][name][1],
-    }))
+    const how = `${HTTP2 ? ', HTTP/2' : ''}${THROTTLING === 'devtools' ? ', applied throttling' : ''}`
+    return Object.keys(runs[0]).flatMap((name) => {
+      const label = `/music ${name === 'score' ? 'performance score' : name}`
+      const values = runs.map((run) => run[name][0])
+      const unit = runs[0][name][1]
+      return [
+        { name: `${label} (median of ${RUNS}${how})`, value: median(values), unit },
+        { name: `${label} (worst of ${RUNS}${how})`, value: name === 'score' ? Math.min(...values) : Math.max(...values), unit },
+      ]
+    })
   })
 }
 

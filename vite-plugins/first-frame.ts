@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * A component's scope id, the one its scoped styles select on (`[data-v-<id>]`), as the Vue plugin
+ * makes it by default: the hash of its path from the project root, and of its source in
+ * production builds.
+ */
+export function scopeId(path: string, source: string, production: boolean): string {
+  return createHash('sha256').update(path + (production ? source : '')).digest('hex').slice(0, 8)
+}
+
+/** The scope ids the Vue plugin gave, by component path (see `firstFrame`). */
+const givenIds = new Map<string, string>()
+
+/** The Vue plugin's id generator: `scopeId`, noting each id for the start page's first frame. */
+export function noteScopeId(path: string, source: string, production: boolean | undefined): string {
+  const id = scopeId(path, source, production === true)
+  givenIds.set(path, id)
+  return id
+}
+
+const MARKER = '<!--app-first-frame-->'
+
+/**
+ * Writes the app's first frame (`file`, plain markup) into the start page in place of
+ * `<!--app-first-frame-->`, so that it paints as soon as the page and its stylesheet are in,
+ * before the app's script has come. `data-v-[src/.../Component.vue]` in the markup becomes that
+ * component's scope id: the one the Vue plugin gave it (a build writes the page once every module
+ * is compiled), else (the dev server) the same one made from its file.
+ */
+export function firstFrame(file: string): Plugin {
+  let root = process.cwd()
+  let production = false
+  return {
+    name: 'first-frame',
+    configResolved(config) {
+      root = config.root
+      production = config.isProduction
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(MARKER)) throw new Error(`[first-frame] the start page has no ${MARKER}`)
+        const idOf = (path: string): string => givenIds.get(path) ?? scopeId(path, readFileSync(join(root, path), 'utf8'), production)
+        const markup = readFileSync(file, 'utf8')
+          .replace(/<!--[\s\S]*?-->\s*/g, '')
+          .replace(/data-v-\[([^\]]+)\]/g, (_whole, path: string) => `data-v-${idOf(path)}`)
+          .replace(/>\s+</g, '><')
+          .trim()
+        return html.replace(MARKER, markup)
+      },
+    },
+  }
+}
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The app's script is asked for once the start page's first frame has painted, with the bar's
+ * cover in it, instead of beside the page's stylesheet: a module script runs as soon as the page
+ * is parsed, and with the frame's picture still to come the browser then paints only once the
+ * app has run. It starts after the deferred settings script (once the page has been parsed), as
+ * a module script would; it waits no longer than a short while for a cover that is slow to come
+ * or a frame that is not painted; a page opened in the background starts at once.
+ */
+export function startAfterFirstFrame(): Plugin {
+  return {
+    name: 'start-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const found = ENTRY_SCRIPT.exec(html)
+        if (!found) throw new Error('[start-after-first-frame] the start page has no module script of the app')
+        const start = `<script>
+      ;(function () {
+        var started = false
+        function start() {
+          if (started) return
+          started = true
+          import(${JSON.stringify(found[1])})
+        }
+        function afterPaint() {
+          if (document.visibilityState === 'hidden') return start()
+          requestAnimationFrame(function () {
+            setTimeout(start, 0)
+          })
+          setTimeout(start, 1000)
+        }
+        function whenFrameShown() {
+          var cover = document.querySelector('#app .mini-bar__backdrop-img')
+          if (!cover || cover.complete) return afterPaint()
+          cover.addEventListener('load', afterPaint)
+          cover.addEventListener('error', afterPaint)
+          setTimeout(afterPaint, 500)
+        }
+        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenFrameShown)
+        else whenFrameShown()
+      })()
+    </script>
+  </body>`
+        return html.replace(found[0], '').replace('</body>', start)
+      },
+    },
+  }
+}
