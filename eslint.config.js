@@ -45,12 +45,12 @@ function directions(files, patterns, ignores = []) {
 }
 
 const directionRules = [
-  // core depends on no other subsystem; the route table (lazy screens) and the app root (the
+  // core depends on no other subsystem; the route table (lazy screens, with their loaders) and the app root (the
   // global player) are the two doors the system asks for.
   directions(
     ['src/core/**/*.{ts,vue}'],
     [areaImports(['player', ...SCREEN_AREAS], [], 'src/core depends on no other subsystem.')],
-    ['src/core/router/routes.ts', 'src/core/shell/App.vue', 'src/core/**/*.test.ts'],
+    ['src/core/router/routes.ts', 'src/core/router/screens.ts', 'src/core/shell/App.vue', 'src/core/**/*.test.ts'],
   ),
   // The generic readers (the id rule, the server-record readers) and the record types are the
   // bottom of core: the readers take only each other and the types, the types nothing.

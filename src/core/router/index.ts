@@ -10,7 +10,7 @@ import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
 import { bindBackNavigation } from './go-back'
 import { trimTrailingSlash } from '../shell/paths'
-import { afterFirstPaint } from '../first-paint'
+import { afterFirstPaint, whenIdleAfterFirstPaint } from '../first-paint'
 import { exposeTestHook } from '../test-hooks'
 import { widgetTestRoutes } from '../widgets/test-routes'
 import { cacheTestRoutes } from '../caches/test-routes'
@@ -123,4 +123,6 @@ bindBackNavigation(router)
 void afterFirstPaint()
   .then(() => import('./prefetch'))
   .then(({ bindRoutePrefetch }) => bindRoutePrefetch(router))
+// The screens' loaders come once the first screen has painted, ahead of the first tap.
+whenIdleAfterFirstPaint(() => void import('./screens').catch(() => undefined))
 exposeTestHook('router', router)
