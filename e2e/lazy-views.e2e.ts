@@ -188,7 +188,9 @@ describe('the library home', () => {
     await page.getByText('下方内容加载失败').waitFor({ timeout: 15_000 })
     refusing = false
     expect(await page.locator('#home-newalbums').count()).toBe(1)
-    expect(await page.locator('.library-home__body').getAttribute('aria-busy')).toBeNull()
+    // the albums' section stays while the later sections are still built in steps
+    await page.waitForFunction(() => !document.querySelector('.library-home__body[aria-busy]'), undefined, { timeout: 15_000 })
+    expect(await page.getByText('下方内容加载失败').count()).toBe(1)
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.locator('.home-track').first().waitFor({ timeout: 15_000 })
     await page.waitForFunction(() => !document.querySelector('.library-home__body[aria-busy]'), undefined, { timeout: 15_000 })
