@@ -2,6 +2,7 @@
 // device's image store and from memory; and what stays held after showing and releasing 500
 // covers twice (object URLs and JS heap), which must not grow from one round to the next.
 // Runs the test build (for its widget page and test hooks) against a fresh local API server.
+import { heapAfterGc } from './lib/heap.mjs'
 import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const COVERS = 500
@@ -21,13 +22,6 @@ function timeLoads(page, urls) {
     }
     return times
   }, urls)
-}
-
-async function heapAfterGc(session) {
-  await session.send('HeapProfiler.collectGarbage')
-  await session.send('HeapProfiler.collectGarbage')
-  const { metrics } = await session.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN
 }
 
 const liveUrls = (page) => page.evaluate(() => window.__cantomi.artwork.liveObjectUrls())

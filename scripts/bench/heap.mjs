@@ -1,11 +1,14 @@
 // The JS heap after going through 30 screens and back to "/music", in the production build on a
 // phone's screen: a first round (which loads every screen's code and fills the caches of a
 // session) and then a second round of the same screens, each read after forced garbage
-// collection. What the second round adds is held per visit and not given back: it should be
-// close to nothing. Median of 3 fresh pages.
+// collection. What the second round adds is held per visit and not given back. The JS heap also
+// counts the engine's compiled code, which keeps growing for a few rounds as more functions get
+// optimised; the page's own objects (from a heap snapshot, without compiled code) and the detached
+// elements still held are printed beside it, and those should not grow. Median of 3 fresh pages.
 //
 // HEAP_RUNS=<n> runs it n times; HEAP_ROUNDS=<n> goes through the screens n times (2), printing
 // the heap after each round.
+import { heapAfterGc, heapSnapshotFigures } from './lib/heap.mjs'
 import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const RUNS = Number(process.env.HEAP_RUNS) || 3
@@ -74,13 +77,6 @@ async function quiet(page, inFlight) {
   if (process.env.HEAP_LOG) console.log(`  still in flight: ${inFlight().join(', ')}`)
 }
 
-export async function heapAfterGc(session) {
-  await session.send('HeapProfiler.collectGarbage')
-  await session.send('HeapProfiler.collectGarbage')
-  const { metrics } = await session.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN
-}
-
 /** The app's own router (the root component's), in any build. */
 const ROUTER = `document.querySelector('#app').__vue_app__.config.globalProperties.$router`
 
@@ -113,15 +109,21 @@ export async function openHome(browser, appUrl) {
   return { context, page, session, inFlight }
 }
 
+/** The heap, the page's own objects and the detached elements, all after garbage collection. */
+async function figures(session) {
+  const heap = await heapAfterGc(session)
+  return { heap, ...(await heapSnapshotFigures(session)) }
+}
+
 async function runOnce(browser, appUrl) {
   const { context, page, session, inFlight } = await openHome(browser, appUrl)
   try {
-    const heaps = [await heapAfterGc(session)]
+    const rounds = [await figures(session)]
     for (let r = 0; r < ROUNDS; r += 1) {
       await round(page, inFlight)
-      heaps.push(await heapAfterGc(session))
+      rounds.push(await figures(session))
     }
-    return heaps
+    return rounds
   } finally {
     await context.close()
   }
@@ -131,15 +133,18 @@ export default async function heapBench() {
   return withBenchStack({ bundle: 'production', gzip: true }, async ({ browser, appUrl }) => {
     const runs = []
     for (let run = 0; run < RUNS; run += 1) runs.push(await runOnce(browser, appUrl))
-    const at = (i) => median(runs.map((heaps) => heaps[i]))
+    const at = (i, key) => median(runs.map((rounds) => rounds[i][key]))
+    const growth = (key) => median(runs.map((rounds) => (rounds[ROUNDS][key] - rounds[1][key]) / (ROUNDS - 1)))
     const of = `median of ${RUNS}`
-    const rows = [{ name: `JS heap on "/music" before the screens (${of})`, value: at(0) / MB, unit: 'MB' }]
-    for (let r = 1; r <= ROUNDS; r += 1) {
-      rows.push({ name: `JS heap after round ${r} through ${SCREENS.length} screens and back to "/music" (${of})`, value: at(r) / MB, unit: 'MB' })
-    }
-    const growth = median(runs.map((heaps) => (heaps[ROUNDS] - heaps[1]) / (ROUNDS - 1)))
-    rows.push({ name: `JS heap growth per round after the first (${of})`, value: growth / MB, unit: 'MB' })
-    rows.push({ name: `JS heap growth per screen visit after the first round (${of})`, value: growth / SCREENS.length / 1024, unit: 'kB' })
+    const after = (r) => (r === 0 ? 'on "/music" before the screens' : `after round ${r} through ${SCREENS.length} screens and back to "/music"`)
+    const rows = []
+    for (let r = 0; r <= ROUNDS; r += 1) rows.push({ name: `JS heap ${after(r)} (${of})`, value: at(r, 'heap') / MB, unit: 'MB' })
+    rows.push({ name: `JS heap growth per round after the first (${of})`, value: growth('heap') / MB, unit: 'MB' })
+    rows.push({ name: `JS heap growth per screen visit after the first round (${of})`, value: growth('heap') / SCREENS.length / 1024, unit: 'kB' })
+    for (let r = 0; r <= ROUNDS; r += 1) rows.push({ name: `page objects without compiled code ${after(r)} (${of})`, value: at(r, 'objects') / MB, unit: 'MB' })
+    rows.push({ name: `page objects growth per screen visit after the first round (${of})`, value: growth('objects') / SCREENS.length / 1024, unit: 'kB' })
+    // Pages the stack keeps (the single-instance ones among the screens) hold their elements detached.
+    for (let r = 1; r <= ROUNDS; r += 1) rows.push({ name: `detached elements held ${after(r)} (${of})`, value: at(r, 'detached'), unit: '' })
     return rows
   })
 }

@@ -2,6 +2,7 @@
 // publish on the bus to the audio element's first "playing" event, and what stays held after
 // 200 track changes against after 10 (JS heap, audio element listeners, live object URLs).
 // Runs the test build (for its test hooks) with autoplay allowed.
+import { heapAfterGc, heapSnapshotFigures } from './lib/heap.mjs'
 import { median, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const SAMPLES = 12
@@ -53,38 +54,6 @@ function changeTracks(page, count) {
   }, count)
 }
 
-async function heapAfterGc(session) {
-  await session.send('HeapProfiler.collectGarbage')
-  await session.send('HeapProfiler.collectGarbage')
-  const { metrics } = await session.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN
-}
-
-/**
- * Bytes of the page's own JavaScript objects, from a heap snapshot: the JS heap figure above also
- * holds the records the browser keeps for the attached test driver (its network log) and
- * compiled code, which grow with every request whatever the app does.
- */
-async function appObjectBytes(session) {
-  await session.send('HeapProfiler.collectGarbage')
-  const chunks = []
-  const onChunk = (event) => chunks.push(event.chunk)
-  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const { snapshot, nodes } = JSON.parse(chunks.join(''))
-  const fields = snapshot.meta.node_fields
-  const types = snapshot.meta.node_types[0]
-  const typeAt = fields.indexOf('type')
-  const sizeAt = fields.indexOf('self_size')
-  let bytes = 0
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = types[nodes[i + typeAt]]
-    if (type !== 'native' && type !== 'code') bytes += nodes[i + sizeAt]
-  }
-  return bytes
-}
-
 async function audioListeners(session) {
   const { result } = await session.send('Runtime.evaluate', { expression: 'window.__cantomi.playerAudio' })
   const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId })
@@ -116,14 +85,14 @@ export default async function playerBench() {
     await changeTracks(page, 10)
     const after10 = {
       heap: await heapAfterGc(session),
-      objects: await appObjectBytes(session),
+      objects: (await heapSnapshotFigures(session)).objects,
       listeners: await audioListeners(session),
       urls: await page.evaluate(() => window.__liveObjectUrls()),
     }
     await changeTracks(page, 190)
     const after200 = {
       heap: await heapAfterGc(session),
-      objects: await appObjectBytes(session),
+      objects: (await heapSnapshotFigures(session)).objects,
       listeners: await audioListeners(session),
       urls: await page.evaluate(() => window.__liveObjectUrls()),
     }

@@ -10,6 +10,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { heapAfterGc } from './lib/heap.mjs'
 import { median, root, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const RUNS = 3
@@ -84,13 +85,6 @@ async function firstPage(browser, appUrl, { network }) {
   const time = await visit()
   await context.close()
   return time
-}
-
-async function heapAfterGc(session) {
-  await session.send('HeapProfiler.collectGarbage')
-  await session.send('HeapProfiler.collectGarbage')
-  const { metrics } = await session.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN
 }
 
 async function visits(browser, appUrl) {
