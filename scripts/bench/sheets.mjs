@@ -5,12 +5,12 @@
 //   its first page image's load: with the renderer's files in the HTTP cache, and on a first visit
 //   under the mobile network profile (Lighthouse's slow 4G as DevTools applies it), median of 3;
 // - opening the 12-page sheet over a light page and going back, 5 times: page images still alive
-//   (object URLs) and the JS heap after each visit, the last against the first (SHEET_VISITS=<n>
-//   for another number of visits).
+//   (object URLs) and the JS heap after each visit, the last against the first, with the page's
+//   own objects beside it (SHEET_VISITS=<n> for another number of visits).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { heapAfterGc } from './lib/heap.mjs'
+import { heapAfterGc, heapSnapshotFigures } from './lib/heap.mjs'
 import { median, root, runAlone, withBenchStack } from './lib/stack.mjs'
 
 const RUNS = 3
@@ -97,6 +97,7 @@ async function visits(browser, appUrl) {
   await session.send('Performance.enable')
   const heaps = []
   const held = []
+  const objects = []
   for (let visit = 0; visit < VISITS; visit += 1) {
     await page.evaluate((path) => window.__cantomi.router.push(path), PDF_SHEET)
     await page.waitForFunction(() => document.querySelectorAll('.pdf-sheet__image').length === 12, null, { timeout: 120_000 })
@@ -104,9 +105,10 @@ async function visits(browser, appUrl) {
     await page.waitForFunction(() => !document.querySelector('.pdf-sheet') && window.__cantomi.sheets.liveObjectUrls() === 0, null, { timeout: 30_000 })
     held.push(await page.evaluate(() => window.__cantomi.sheets.liveObjectUrls()))
     heaps.push(await heapAfterGc(session))
+    if (visit === 0 || visit === VISITS - 1) objects.push((await heapSnapshotFigures(session)).objects)
   }
   await context.close()
-  return { heaps, held }
+  return { heaps, held, objects }
 }
 
 export default async function sheetsBench() {
@@ -122,11 +124,13 @@ export default async function sheetsBench() {
     rows.push({ name: `first PDF page, first visit on the mobile network, ${CPU_SLOWDOWN}x CPU (median of ${RUNS})`, value: median(cold), unit: 'ms' })
   })
   await withBenchStack({ bundle: 'test' }, async ({ browser, appUrl }) => {
-    const { heaps, held } = await visits(browser, appUrl)
+    const { heaps, held, objects } = await visits(browser, appUrl)
     const MB = 1024 * 1024
     rows.push({ name: `page images alive after ${VISITS} visits of the 12-page sheet`, value: held.at(-1), unit: '' })
     heaps.forEach((heap, i) => rows.push({ name: `JS heap after visit ${i + 1}`, value: heap / MB, unit: 'MB' }))
     rows.push({ name: `JS heap after visit ${VISITS} against the first`, value: ((heaps.at(-1) - heaps[0]) / heaps[0]) * 100, unit: '%' })
+    // The JS heap also counts compiled code, which grows as the viewer's functions get optimised.
+    rows.push({ name: `page objects (heap snapshot, no compiled code) after visit ${VISITS} against the first`, value: (objects.at(-1) - objects[0]) / 1024, unit: 'kB' })
   })
   return rows
 }
