@@ -134,3 +134,23 @@ describe('the accessibility audit', () => {
     expect(found).toEqual([])
   })
 })
+
+describe('text over a cover that has not come', () => {
+  test.each(['light', 'dark'] as const)('(%s) the video cards\' duration badges keep their contrast over the placeholder', async (colorScheme) => {
+    // the covers never come: the badges sit over the cover's placeholder colour
+    const { page } = await t.open('/video/recommend', {
+      viewport: 'phone',
+      colorScheme,
+      beforeLoad: (context) => context.route(/\.(png|jpe?g|webp)(\?|$)/, () => undefined),
+    })
+    await page.locator('.video-card__duration').first().waitFor()
+    await settled(page)
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource })
+    const nodes = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: AxeViolation[] }> } }).axe
+      const result = await axe.run({ include: [['.video-card__cover']] }, { runOnly: ['color-contrast'], resultTypes: ['violations'] })
+      return result.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')))
+    })
+    expect(nodes).toEqual([])
+  })
+})
