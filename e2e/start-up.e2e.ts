@@ -123,6 +123,26 @@ describe('the start page', () => {
     ])
   })
 
+  test('in a browser the app starts without the native bridge\'s code: the player asks for it once it is up', async () => {
+    const { page } = await t.open('/music')
+    await page.waitForSelector('.library-home h2:text("精选视频")', { timeout: 15_000 })
+    await page.waitForSelector('[data-testid="mini-player-bar"]')
+    const started = (pattern: RegExp) =>
+      page.evaluate(
+        (source) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => new RegExp(source).test(new URL(entry.name).pathname))
+            .map((entry) => entry.startTime),
+        pattern.source,
+      )
+    // The player listens for the page going to the background through the bridge's app plugin.
+    await expect.poll(() => started(/\/assets\/bridge-[\w-]+\.js$/)).toHaveLength(1)
+    const [bridge] = await started(/\/assets\/bridge-[\w-]+\.js$/)
+    const [player] = await started(/\/assets\/Player-[\w-]+\.js$/)
+    const [home] = await started(/\/assets\/LibraryPage-[\w-]+\.js$/)
+    expect(bridge).toBeGreaterThan(Math.max(player!, home!))
+  })
+
   test('on a phone the rail\'s hidden brand logo is not fetched; on a tablet it shows', async () => {
     const phone = await t.open('/music', { viewport: 'phone' })
     await phone.page.waitForSelector('.banner-carousel', { timeout: 15_000 })

@@ -15,6 +15,7 @@ import { httpGet, httpPost } from './core/http'
 import './core/caches/accepted-changes'
 import { launchApp, requestWithLaunchToken } from './core/launch'
 import { whenIdleAfterFirstPaint } from './core/first-paint'
+import { bridgeReady } from './core/platform'
 
 // Start-up: root view, lazy images and store here; then, in a task of its own after the modules'
 // evaluation, the router (its install starts the first navigation, which waits for the launch and
@@ -36,7 +37,8 @@ if (__TEST_HOOKS__) {
   })
 }
 
-setTimeout(() => {
+// Inside the native shell the bridge's code (a file of the app) comes first; "web" needs none of it.
+void bridgeReady().then(() => setTimeout(() => {
   app.use(router)
   for (const [name, value] of Object.entries(AppConstants)) {
     ;(app.config.globalProperties as Record<string, unknown>)[name] = value
@@ -46,7 +48,7 @@ setTimeout(() => {
   app.component('LazyImage', LazyImage)
   app.directive('cached-image', cachedImage)
   setTimeout(() => app.mount('#app'), 0)
-}, 0)
+}, 0))
 
 // Toast widgets load once the first screen is up, ahead of the first message.
 whenIdleAfterFirstPaint(() => feedback.preload())

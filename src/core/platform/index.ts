@@ -3,14 +3,78 @@
  * plugin availability, file URLs and plugin handles, so that web, Android and iOS look
  * the same to the rest of the app and tests can swap the bridge for a fake one.
  */
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Device } from '@capacitor/device'
-import { Preferences } from '@capacitor/preferences'
-import { StatusBar } from '@capacitor/status-bar'
-import { SafeArea } from 'capacitor-plugin-safe-area'
 import { activeFakeBridge, fakePluginHandle } from './fake-bridge'
+
+/**
+ * The bridge's own code (the native runtime's core and the plugins the start needs) is a chunk of
+ * its own: "web" starts without it, and fetches it with the first plugin call. Inside the native
+ * shell it is fetched at once, and the app starts once it is there (`bridgeReady`).
+ */
+type Bridge = typeof import('./bridge')
+let bridge: Bridge | null = null
+let bridgeLoading: Promise<Bridge> | null = null
+
+function loadBridge(): Promise<Bridge> {
+  bridgeLoading ??= import('./bridge').then(
+    (loaded) => (bridge = loaded),
+    (error: unknown) => {
+      bridgeLoading = null
+      throw error
+    },
+  )
+  return bridgeLoading
+}
+
+/** The window as the native shells give it (the fields the runtime tells the platform by). */
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: unknown } | null
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+  Capacitor?: { convertFileSrc?: (path: string) => string }
+}
+
+/**
+ * The platform as the native runtime tells it, without its code: a custom platform's name, the
+ * Android shell's bridge object, the iOS shell's message handler, else "web".
+ */
+export function shellPlatform(win: ShellWindow | undefined = typeof window === 'undefined' ? undefined : (window as ShellWindow)): PlatformName {
+  if (!win) return 'web'
+  if (win.CapacitorCustomPlatform) return normalisePlatform(win.CapacitorCustomPlatform.name)
+  if (win.androidBridge) return 'android'
+  if (win.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
+if (shellPlatform() !== 'web') void loadBridge().catch((error: unknown) => console.error('[platform] the native bridge could not be loaded', error))
+
+/** Resolves once the app may use the bridge: at once on "web", inside the native shell once its code is there. */
+export function bridgeReady(): Promise<void> {
+  if (activeFakeBridge() || shellPlatform() === 'web') return Promise.resolve()
+  return loadBridge().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+type PluginName = 'App' | 'Device' | 'Preferences' | 'StatusBar' | 'SafeArea' | 'CapacitorHttp'
+
+/**
+ * A plugin handle that works before the bridge's code is there: each method call waits for it
+ * (every plugin method answers with a promise). Not a thenable, so it can be awaited as a value.
+ */
+function lazyPlugin<K extends PluginName>(name: K): Bridge[K] {
+  return new Proxy({} as Bridge[K], {
+    get(_target, prop) {
+      if (prop === 'then' || typeof prop === 'symbol') return undefined
+      return (...args: unknown[]) =>
+        loadBridge().then((loaded) => {
+          const plugin = loaded[name] as unknown as Record<string, (...params: unknown[]) => unknown>
+          return plugin[prop]!(...args)
+        })
+    },
+  })
+}
 
 export type PlatformName = 'web' | 'android' | 'ios'
 
@@ -24,25 +88,30 @@ export const platform = {
   name(): PlatformName {
     const fake = activeFakeBridge()
     if (fake) return normalisePlatform(fake.platform)
-    return normalisePlatform(Capacitor.getPlatform())
+    return bridge ? normalisePlatform(bridge.Capacitor.getPlatform()) : shellPlatform()
   },
   /** True when the app runs inside the native shell. */
   isNative(): boolean {
     const fake = activeFakeBridge()
     if (fake) return fake.native ?? normalisePlatform(fake.platform) !== 'web'
-    return Capacitor.isNativePlatform()
+    return bridge ? bridge.Capacitor.isNativePlatform() : shellPlatform() !== 'web'
   },
-  /** True when the native side provides the plugin of that name. */
+  /**
+   * True when the native side provides the plugin of that name. Inside the native shell the
+   * bridge's code is there from the start; on "web" before it has come, no plugin is.
+   */
   isPluginAvailable(name: string): boolean {
     const fake = activeFakeBridge()
     if (fake) return fake.isAvailable(name)
-    return Capacitor.isPluginAvailable(name)
+    return bridge ? bridge.Capacitor.isPluginAvailable(name) : false
   },
   /** A URL the web view can load for a local file path. */
   convertFileSrc(path: string): string {
     const fake = activeFakeBridge()
     if (fake) return fake.convertFileSrc(path)
-    return Capacitor.convertFileSrc(path)
+    if (bridge) return bridge.Capacitor.convertFileSrc(path)
+    const shell = typeof window === 'undefined' ? undefined : (window as ShellWindow).Capacitor
+    return shell?.convertFileSrc ? shell.convertFileSrc(path) : path
   },
 }
 
@@ -64,13 +133,13 @@ export function bridged<T extends object>(name: string, real: T): T {
 }
 
 // ---- Plugin handles (start-up step 2 and the rest of the bridge) ----
-export const statusBar = bridged('StatusBar', StatusBar)
-export const appInfo = bridged('App', App)
-export const device = bridged('Device', Device)
-export const preferences = bridged('Preferences', Preferences)
-export const safeArea = bridged('SafeArea', SafeArea)
+export const statusBar = bridged('StatusBar', lazyPlugin('StatusBar'))
+export const appInfo = bridged('App', lazyPlugin('App'))
+export const device = bridged('Device', lazyPlugin('Device'))
+export const preferences = bridged('Preferences', lazyPlugin('Preferences'))
+export const safeArea = bridged('SafeArea', lazyPlugin('SafeArea'))
 /** Native HTTP (GET with headers and time-outs; text, blob or base64 replies). */
-export const nativeHttp = bridged('CapacitorHttp', CapacitorHttp)
+export const nativeHttp = bridged('CapacitorHttp', lazyPlugin('CapacitorHttp'))
 
 // ---- The app's own native interfaces ----
 
@@ -126,29 +195,26 @@ declare global {
   }
 }
 
-const mediaStoreSaverPlugin = registerPlugin<MediaStoreSaverPlugin>('MediaStoreSaver')
-const orientationBridgePlugin = registerPlugin<OrientationBridgePlugin>('OrientationBridge')
-const photoMediaPlugin = registerPlugin<PhotoMediaPlugin>('Media')
 
 /** The Android media-store saver, or null where the shell does not provide it. */
 export function mediaStoreSaver(): MediaStoreSaverPlugin | null {
   const fake = activeFakeBridge()
   if (fake) return fake.isAvailable('MediaStoreSaver') ? ((fake.mediaStoreSaver as MediaStoreSaverPlugin | undefined) ?? null) : null
-  return Capacitor.isPluginAvailable('MediaStoreSaver') ? mediaStoreSaverPlugin : null
+  return bridge?.Capacitor.isPluginAvailable('MediaStoreSaver') ? bridge.mediaStoreSaver : null
 }
 
 /** The orientation bridge, or null where the shell does not provide it. */
 export function orientationBridge(): OrientationBridgePlugin | null {
   const fake = activeFakeBridge()
   if (fake) return fake.isAvailable('OrientationBridge') ? ((fake.orientationBridge as OrientationBridgePlugin | undefined) ?? null) : null
-  return Capacitor.isPluginAvailable('OrientationBridge') ? orientationBridgePlugin : null
+  return bridge?.Capacitor.isPluginAvailable('OrientationBridge') ? bridge.orientationBridge : null
 }
 
 /** The iOS photo-library saver ("Media"), or null where the shell does not provide it. */
 export function photoMedia(): PhotoMediaPlugin | null {
   const fake = activeFakeBridge()
   if (fake) return fake.isAvailable('Media') ? ((fake.photoMedia as PhotoMediaPlugin | undefined) ?? null) : null
-  return Capacitor.isPluginAvailable('Media') ? photoMediaPlugin : null
+  return bridge?.Capacitor.isPluginAvailable('Media') ? bridge.photoMedia : null
 }
 
 /** The Android shell's window bridge, or null (always null off Android). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { androidBridge, appInfo, mediaStoreSaver, orientationBridge, photoMedia, platform, preferences, statusBar } from './index'
+import { androidBridge, appInfo, bridgeReady, mediaStoreSaver, orientationBridge, photoMedia, platform, preferences, shellPlatform, statusBar } from './index'
 import { fakeBridgeCalls, installFakeBridge, resetFakeBridge } from './fake'
 
 afterEach(() => {
@@ -23,6 +23,26 @@ describe('on the web', () => {
     const bridge = { setNavigationBarColor: vi.fn() }
     window.AndroidBridge = bridge
     expect(androidBridge()).toBe(bridge)
+  })
+})
+
+describe('before the bridge\'s code is there', () => {
+  it.each([
+    ['a plain browser window', {}, 'web'],
+    ['the Android shell\'s bridge object', { androidBridge: {} }, 'android'],
+    ['the iOS shell\'s message handler', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'ios' } }, 'ios'],
+    ['an unknown custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, 'web'],
+    ['no window', undefined, 'web'],
+  ] as const)('tells the platform from %s', (_label, win, name) => {
+    expect(shellPlatform(win)).toBe(name)
+  })
+
+  it('"web" is ready at once, and a plugin handle is a plain value until a method is called', async () => {
+    await expect(bridgeReady()).resolves.toBeUndefined()
+    // awaiting the handle gives the handle: it is no thenable, though any method name is a method
+    await expect(Promise.resolve(statusBar)).resolves.toBe(statusBar)
+    expect(typeof statusBar.setStyle).toBe('function')
   })
 })
 

@@ -1,5 +1,6 @@
 import { nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
-import { Style } from '@capacitor/status-bar'
+// The style names alone: the plugin's own module registers the plugin, with the bridge's code.
+import { Style } from '@capacitor/status-bar/dist/esm/definitions'
 import { platform } from '../platform'
 import { useAppStore, type StatusBarStyle } from '../store'
 
