@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showConfirmDialog } from 'vant'
 import { deleteDB } from 'idb'
 import { eventBus } from '@/core/bus'
 import { toast, toastFail, toastOK } from '@/core/feedback'
 import { DOWNLOAD_DB_NAME, putDownloadRecord } from '@/core/downloads'
 import { installFakeBridge, resetFakeBridge } from '@/core/platform/fake'
+import { preloadBridge } from '@/core/platform'
 import type { DownloadRecord, PlayRequest } from '@/core/types'
 import { fakeApi, track } from './testing/fake-api'
 import { playerFixture, type PlayerFixture } from './testing/setup'
@@ -37,6 +38,10 @@ function record(trackId: string, localPath: string, fields: Partial<DownloadReco
     duration: 30, quality: '320', bitrate: 320, status: 'done', downloadedAt: 1, updatedAt: 1, ...fields,
   }
 }
+
+// The player listens to the page going to the background through the bridge's code: here it is
+// there from the start.
+beforeAll(() => preloadBridge())
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })

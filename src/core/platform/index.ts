@@ -48,13 +48,18 @@ export function shellPlatform(win: ShellWindow | undefined = typeof window === '
 
 if (shellPlatform() !== 'web') void loadBridge().catch((error: unknown) => console.error('[platform] the native bridge could not be loaded', error))
 
-/** Resolves once the app may use the bridge: at once on "web", inside the native shell once its code is there. */
-export function bridgeReady(): Promise<void> {
-  if (activeFakeBridge() || shellPlatform() === 'web') return Promise.resolve()
+/** Fetches the bridge's code ahead of its first use; resolves once it is there (or could not come). */
+export function preloadBridge(): Promise<void> {
   return loadBridge().then(
     () => undefined,
     () => undefined,
   )
+}
+
+/** Resolves once the app may use the bridge: at once on "web", inside the native shell once its code is there. */
+export function bridgeReady(): Promise<void> {
+  if (activeFakeBridge() || shellPlatform() === 'web') return Promise.resolve()
+  return preloadBridge()
 }
 
 type PluginName = 'App' | 'Device' | 'Preferences' | 'StatusBar' | 'SafeArea' | 'CapacitorHttp'
