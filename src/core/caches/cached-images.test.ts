@@ -42,6 +42,11 @@ beforeEach(() => {
   fetchStub.mockClear()
   vi.stubGlobal('fetch', fetchStub)
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  // Watching for the viewport starts on the next frame; here frames come at once.
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
+    run(0)
+    return 0
+  })
   vi.stubGlobal('Image', FakeImage)
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:http://app.test/${(objectUrls += 1)}`)
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)

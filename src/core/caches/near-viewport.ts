@@ -20,6 +20,25 @@ export function scrollingAncestor(element: Element): Element | null {
   return null
 }
 
+// The ancestor is looked for on the next frame, together for every element bound meanwhile: asked
+// while a page is being built, its computed style would make the browser style the half-built
+// page at once.
+let batch: (() => void)[] = []
+let frameAsked = false
+
+function onNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return task()
+  batch.push(task)
+  if (frameAsked) return
+  frameAsked = true
+  requestAnimationFrame(() => {
+    frameAsked = false
+    const due = batch
+    batch = []
+    for (const run of due) run()
+  })
+}
+
 /**
  * Calls `onNear` once the element comes within 240 px of the visible area, then stops.
  * Gives the stop function, or null when visibility cannot be observed (load at once then).
@@ -27,16 +46,21 @@ export function scrollingAncestor(element: Element): Element | null {
 export function whenNearViewport(element: Element, onNear: () => void): (() => void) | null {
   if (typeof IntersectionObserver === 'undefined') return null
   let observer: IntersectionObserver | null = null
+  let stopped = false
   const stop = (): void => {
+    stopped = true
     observer?.disconnect()
     observer = null
   }
-  const options: IntersectionObserverInit = { root: scrollingAncestor(element), rootMargin: NEAR_VIEWPORT_MARGIN }
-  observer = new IntersectionObserver((records) => {
-    if (!observer || !records.some((record) => record.isIntersecting)) return
-    stop()
-    onNear()
-  }, options)
-  observer.observe(element)
+  onNextFrame(() => {
+    if (stopped) return
+    const options: IntersectionObserverInit = { root: scrollingAncestor(element), rootMargin: NEAR_VIEWPORT_MARGIN }
+    observer = new IntersectionObserver((records) => {
+      if (!observer || !records.some((record) => record.isIntersecting)) return
+      stop()
+      onNear()
+    }, options)
+    observer.observe(element)
+  })
   return stop
 }

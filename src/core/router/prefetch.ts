@@ -64,7 +64,7 @@ export function mayFetchAhead(connection: ConnectionHints | undefined): boolean 
 }
 
 /** Screens fetched ahead per document at most: what a user could plausibly open next. */
-export const AHEAD_LIMIT = 12
+export const AHEAD_LIMIT = 24
 
 export interface AheadClock {
   /** Runs `task` when the browser is idle. */

@@ -1,5 +1,5 @@
 /**
- * Building the library home a few entries at a time, so that no single task of its start-up
+ * Building a screen (the library home, a detail page) a few entries at a time, so that no single task of its start-up
  * holds the main thread for long: each step adds up to `size` entries (cards, rows) to one
  * section, what the first screen shows before what lies beyond it. The steps run when the
  * browser is idle, or one a frame while the unbuilt part is near the viewport or the user
