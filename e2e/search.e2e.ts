@@ -28,8 +28,10 @@ async function activeTab(page: Page): Promise<string> {
   return (await page.textContent('.search-result:not([hidden]) .van-tab--active'))?.trim() ?? ''
 }
 
+/** The overall tab shows its results (or says there are none) and has built all its sections (it builds them in steps). */
 async function overallShown(page: Page): Promise<void> {
   await page.waitForSelector('.search-result .search-section, .search-result .van-empty', { timeout: 15_000 })
+  await page.waitForSelector('.search-overall:not([aria-busy])', { timeout: 15_000 })
 }
 
 async function clickTab(page: Page, title: string): Promise<void> {
