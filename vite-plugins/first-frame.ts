@@ -63,8 +63,8 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * cover in it, instead of beside the page's stylesheet: a module script runs as soon as the page
  * is parsed, and with the frame's picture still to come the browser then paints only once the
  * app has run. It starts after the deferred settings script (once the page has been parsed), as
- * a module script would; it waits no longer than a short while for a cover that is slow to come
- * or a frame that is not painted; a page opened in the background starts at once.
+ * a module script would; it waits no longer than a few seconds for a paint or a cover that does
+ * not come, and a page opened in the background starts at once.
  */
 export function startAfterFirstFrame(): Plugin {
   return {
@@ -83,22 +83,34 @@ export function startAfterFirstFrame(): Plugin {
           started = true
           import(${JSON.stringify(found[1])})
         }
-        function afterPaint() {
-          if (document.visibilityState === 'hidden') return start()
+        // A frame later: the one the browser paints once what it waited for is in.
+        function nextFrame() {
           requestAnimationFrame(function () {
             setTimeout(start, 0)
           })
-          setTimeout(start, 1000)
         }
-        function whenFrameShown() {
+        // The frame is on screen (its first paint reported), with the bar's cover in it.
+        function whenPainted() {
           var cover = document.querySelector('#app .mini-bar__backdrop-img')
-          if (!cover || cover.complete) return afterPaint()
-          cover.addEventListener('load', afterPaint)
-          cover.addEventListener('error', afterPaint)
-          setTimeout(afterPaint, 500)
+          if (!cover || cover.complete) return nextFrame()
+          cover.addEventListener('load', nextFrame)
+          cover.addEventListener('error', nextFrame)
         }
-        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenFrameShown)
-        else whenFrameShown()
+        function afterParse() {
+          if (document.visibilityState === 'hidden') return start()
+          setTimeout(start, 3000)
+          try {
+            if (performance.getEntriesByName('first-contentful-paint').length) return whenPainted()
+            new PerformanceObserver(function (list, observer) {
+              observer.disconnect()
+              whenPainted()
+            }).observe({ type: 'paint', buffered: true })
+          } catch (error) {
+            nextFrame()
+          }
+        }
+        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterParse)
+        else afterParse()
       })()
     </script>
   </body>`
