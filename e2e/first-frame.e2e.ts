@@ -28,6 +28,32 @@ const markup = (page: Page) =>
       .replace(/ style=""/g, ''),
   )
 
+/** A still picture of the page once every image it shows is in (animations stopped at their start). */
+async function picture(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() =>
+    [...document.images].filter((image) => image.getBoundingClientRect().width > 0).every((image) => image.complete && image.naturalWidth > 0),
+  )
+  return page.screenshot({ animations: 'disabled' })
+}
+
+/** The share of pixels that differ between two pictures of the same size, counted in `page`. */
+function differingShare(page: Page, one: Buffer, other: Buffer): Promise<number> {
+  return page.evaluate(async ([a, b]) => {
+    const pixels = async (data: string) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+      const canvas = new OffscreenCanvas(image.width, image.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      return context.getImageData(0, 0, image.width, image.height).data
+    }
+    const [x, y] = [await pixels(a), await pixels(b)]
+    if (x.length !== y.length) return 1
+    let differing = 0
+    for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing += 1
+    return differing / (x.length / 4)
+  }, [one.toString('base64'), other.toString('base64')] as const)
+}
+
 /** Notes, before each frame the page paints, whether #app was empty then. */
 const noteEmptyFrames = `
 window.__emptyFrames = 0
@@ -44,16 +70,20 @@ requestAnimationFrame(note)
 `
 
 describe('the first frame of the start page', () => {
-  test.each(lookCases)('(%s, %s) is the app\'s own first frame, element for element', async (viewport, colorScheme) => {
+  test.each(lookCases)('(%s, %s) is the app\'s own first frame, element for element and pixel for pixel (but for a glyph\'s edge)', async (viewport, colorScheme) => {
     const drawn = await t.open('/music', { viewport, colorScheme, beforeLoad: refuseEntry, waitFor: null })
     await drawn.page.locator('.home-skeleton').waitFor()
     expect(await drawn.page.locator('#app[data-v-app]').count()).toBe(0)
     const frame = await markup(drawn.page)
+    const drawnPicture = await picture(drawn.page)
     await screenshot(drawn.page, `first-frame-drawn-${viewport}-${colorScheme}`)
 
     const app = await t.open('/music', { viewport, colorScheme, beforeLoad: holdFirstFrame, waitFor: '#app[data-v-app] .mini-bar-placeholder' })
     await screenshot(app.page, `first-frame-app-${viewport}-${colorScheme}`)
     expect(frame).toBe(await markup(app.page))
+    // the same picture (the app's type included, whichever of its styles are in), but for a few
+    // pixels of a glyph's edge
+    expect(await differingShare(app.page, drawnPicture, await picture(app.page))).toBeLessThan(0.0005)
   })
 
   test('a chosen dark theme is drawn dark on a light system, and the app starts in it', async () => {
