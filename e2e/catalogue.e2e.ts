@@ -57,7 +57,7 @@ describe('the album index and the latest albums', () => {
     await page.waitForSelector('nav[aria-label="专辑分类"] .chip')
     const chips = await page.$$eval('nav[aria-label="专辑分类"] .chip', (els) => els.map((el) => el.textContent?.trim()))
     expect(chips.slice(0, 4)).toEqual(['全部', 'worship', '圣诗', '选项3'])
-    const headings = await page.$$eval('.catalogue-section__title', (els) => els.map((el) => el.textContent?.trim()))
+    const headings = await page.$$eval('.section-head__title', (els) => els.map((el) => el.textContent?.trim()))
     expect(headings).toEqual(['最新专辑', '热门专辑', '推荐专辑'])
     expect(await page.$$('section[aria-labelledby="album-latests"] .album-card')).toHaveLength(8)
 
@@ -163,7 +163,7 @@ describe('the track lists', () => {
   test('the track index shows its three sections with links to the full lists', async () => {
     const { page } = await open('/music/track')
     await page.waitForSelector('.catalogue-section')
-    const headings = await page.$$eval('.catalogue-section__title', (els) => els.map((el) => el.textContent?.trim()))
+    const headings = await page.$$eval('.section-head__title', (els) => els.map((el) => el.textContent?.trim()))
     expect(headings).toEqual(['推荐歌曲', '热门歌曲', '最新歌曲'])
     expect(await page.getAttribute('a[aria-label="查看更多最新歌曲"]', 'href')).toBe('/music/track/latest')
   })
