@@ -179,13 +179,16 @@ describe('quiet time player', () => {
   test('a devotion list that fails says so, and its retry plays', async () => {
     await t.api.script({ path: '/music/devotion', code: 1, text: '服务繁忙' })
     const page = await openQuiet()
-    await page.waitForSelector('[data-testid="quiet-retry"]')
-    expect(await page.textContent('.quiet-panel__notice')).toContain('歌单加载失败')
+    const block = page.locator('.quiet-panel [data-testid="load-failure"]')
+    await block.waitFor()
+    expect(await block.textContent()).toContain('歌单加载失败')
+    // The block stands in for the artist line: the player's controls stay where they are.
+    expect(await page.getByRole('button', { name: '播放暂停' }).isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'quiet-phone-portrait-failed')
-    await page.click('[data-testid="quiet-retry"]')
+    await block.getByRole('button', { name: '重新加载' }).click()
     await quietPlays(page)
-    expect(await page.locator('[data-testid="quiet-retry"]').count()).toBe(0)
+    expect(await block.count()).toBe(0)
   })
 
   test('a dislike rebuilds the queue', async () => {
