@@ -88,12 +88,23 @@ describe('loading a sheet', () => {
     expect(home.loaded.value).toBe(false)
   })
 
-  it('stays empty after a refused reply', async () => {
-    httpGet.mockResolvedValue(reply(null, 404))
+  it.each([
+    ['a refused reply', () => httpGet.mockResolvedValueOnce(reply(null, 404))],
+    ['no answer', () => httpGet.mockRejectedValueOnce(new Error('offline'))],
+  ])('stays empty and says it failed after %s, and a retry loads it', async (_case, fail) => {
+    fail()
     const { home } = page()
     await home.ops.request()
     expect(home.loaded.value).toBe(false)
+    expect(home.failed.value).toBe(true)
     expect(home.state.files).toEqual([])
+    httpGet.mockResolvedValue(sheetReply({ files: files('a.png') }))
+    const retry = home.ops.request()
+    expect(home.failed.value).toBe(false)
+    expect(home.pending.value).toBe(true)
+    await retry
+    expect(home.loaded.value).toBe(true)
+    expect(home.failed.value).toBe(false)
   })
 })
 

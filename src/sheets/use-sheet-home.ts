@@ -69,6 +69,8 @@ export function useSheetHome(deps: SheetHomeDeps) {
   const loaded = ref(false)
   /** The sheet's reply is awaited. */
   const pending = ref(true)
+  /** The sheet's reply failed or was refused: the page shows the failure block until a retry. */
+  const failed = ref(false)
   /** Lists of versions by track id, fetched once per page. */
   const versionLists = new Map<string, unknown[]>()
   let alive = true
@@ -98,6 +100,8 @@ export function useSheetHome(deps: SheetHomeDeps) {
         pending.value = false
         return
       }
+      pending.value = true
+      failed.value = false
       let envelope: unknown
       try {
         envelope = (await httpGet(`/score/sheet/home/${seg(id)}`)).data
@@ -107,7 +111,10 @@ export function useSheetHome(deps: SheetHomeDeps) {
       if (!current()) return
       pending.value = false
       const data = replyData(envelope)
-      if (!data) return
+      if (!data) {
+        failed.value = !loaded.value
+        return
+      }
       const sheet = (asRecord(data.sheet) ?? {}) as SheetRecord
       setTitle(`${readText(sheet.name)} - 查看歌谱`)
       state.sheet = sheet
@@ -314,7 +321,7 @@ export function useSheetHome(deps: SheetHomeDeps) {
     toggle: () => (state.related.favorited ? ops.unfavorite() : ops.favorite()),
   })
 
-  return { state, favoriteRelation, pdfPages, preview, keypad, favoriteBusy, jumping, loaded, pending, images, withPdf, tags, artist, artistId, songbook, versions, ops }
+  return { state, favoriteRelation, pdfPages, preview, keypad, favoriteBusy, jumping, loaded, pending, failed, images, withPdf, tags, artist, artistId, songbook, versions, ops }
 }
 
 export type SheetHome = ReturnType<typeof useSheetHome>
