@@ -21,6 +21,10 @@ interface Screen {
   refused?: boolean
   /** Texts of made-up data that must not show while the screen has failed. */
   never?: string[]
+  /** The main request's method, when it is not a GET. */
+  method?: 'GET' | 'POST'
+  /** The screen the retry leads to asks the same path again for more than its main record (a sheet's versions). */
+  askedAgainAfter?: boolean
 }
 
 const css = (selector: string) => (page: Page) => page.locator(selector).first()
@@ -46,6 +50,14 @@ const blockScreens: Array<[string, Screen]> = [
   ['giving', { path: '/giving', api: '/text/giving', content: css('.giving-page__intro .server-html'), never: ['加载中'] }],
   ['user home', { path: '/home/10005', api: '/home/10005', content: css('.user-hero__name'), never: ['暂无简介'] }],
   ['settings', { path: '/user/setting', api: '/user/setting', signedIn: true, content: css('.account-rows__email'), never: ['点击绑定', '点击设置', '邮件订阅'] }],
+  ['score home', { path: '/score', api: '/score/index', content: css('.songbook-card') }],
+  ['songbook', { path: '/songbook/601', api: '/score/songbook/home/601', content: css('.songbook-head__name'), never: ['共有 0 首歌谱', '暂无简介', '收藏'] }],
+  ['sheet viewer', { path: '/sheet/7104', api: '/score/sheet/home/7104', content: css('.sheet-home__file'), never: ['加载中...'] }],
+  ['track sheet', { path: '/score/track/1001', api: '/player/sheet/1001', content: css('.sheet-home__file'), askedAgainAfter: true }],
+  ['video', { path: '/video/501', api: '/video/video/home/501', content: css('.video-meta__actions') }],
+  ['video index', { path: '/video', api: '/video/video/index', content: css('section[aria-labelledby="video-featured-title"] .video-card') }],
+  ['quiet time', { path: '/quiet-time', api: '/music/devotion', content: css('.quiet-panel__artist') }],
+  ['music card', { path: '/share/card/1001?type=track', api: '/music/track/share/1001', method: 'POST', content: css('.sharecard__buttons') }],
 ]
 
 /** List pages: the paged list's "加载失败，点击重试"; a tap on it asks again. */
@@ -55,11 +67,13 @@ const listScreens: Array<[string, Screen]> = [
   ['recommended albums', { path: '/music/album/recommend', api: '/music/album/recommend', content: css('.album-card, .album-grid > *') }],
   ['recommended playlists', { path: '/music/playlist/recommend', api: '/music/playlist/recommend', content: css('.playlist-grid > *, .playlist-card') }],
   ['help centre', { path: '/help', api: '/help/search', content: css('.van-collapse-item, .help-entry') }],
+  ['songbook list', { path: '/score/songbook', api: '/score/songbook/latest', content: css('.songbook-card') }],
+  ['featured videos', { path: '/video/recommend', api: '/video/video/recommend', content: css('.video-card') }],
 ]
 
 async function openFailing(screen: Screen, options: { viewport?: ViewportName; colorScheme?: 'light' | 'dark' } = {}) {
   const fault = screen.refused ? { code: 1, text: '服务暂时不可用' } : { status: 500, code: 500, text: '服务暂时不可用' }
-  await t.api.script({ path: screen.api, method: 'GET', times: 1, ...fault })
+  await t.api.script({ path: screen.api, method: screen.method ?? 'GET', times: 1, ...fault })
   const storage = screen.signedIn ? { qrv_token: await t.api.session(true) } : undefined
   return t.open(screen.path, { storage, ...options })
 }
@@ -79,11 +93,13 @@ describe('a failed main request', () => {
     expect(await block.textContent()).toContain('重新加载')
     await expectNever(page, screen.never)
     expect(await page.getByTestId('skeleton').filter({ visible: true }).count()).toBe(0)
-    const asked = (await t.api.log({ path: screen.api })).length
+    const asks = async () => (await t.api.log({ path: screen.api, method: screen.method ?? 'GET' })).length
+    const asked = await asks()
     await block.getByRole('button', { name: '重新加载' }).click()
     await screen.content(page).waitFor({ state: 'visible', timeout: 15_000 })
     expect(await page.getByTestId('load-failure').filter({ visible: true }).count()).toBe(0)
-    expect((await t.api.log({ path: screen.api })).length).toBe(asked + 1)
+    if (screen.askedAgainAfter) expect(await asks()).toBeGreaterThan(asked)
+    else expect(await asks()).toBe(asked + 1)
   })
 
   test.each(listScreens)('the %s list shows its retry text and loads from a tap on it', async (_name, screen) => {
@@ -120,6 +136,32 @@ describe('failure and loading looks', () => {
       await screenshot(page, `loading-${name}-${viewport}-${colorScheme}`)
       await context.close()
     }
+  })
+})
+
+/** Screens whose held main request shows the loading look and none of these texts. */
+const heldScreens: Array<[string, Screen & { held: string[] }]> = [
+  ['score home', { ...blockScreen('score home'), held: ['加载失败，点击重试'] }],
+  ['songbook', { ...blockScreen('songbook'), held: ['共有 0 首歌谱', '暂无简介', '收藏'] }],
+  ['sheet viewer', { ...blockScreen('sheet viewer'), held: ['加载中...', '0', '暂无评分', '下载歌谱'] }],
+  ['track sheet', { ...blockScreen('track sheet'), held: [] }],
+  ['video', { ...blockScreen('video'), held: ['未知音乐人', '收藏', '点赞'] }],
+  ['video index', { ...blockScreen('video index'), held: [] }],
+  ['quiet time', { ...blockScreen('quiet time'), held: ['纯音乐', '正在加载'] }],
+  ['songbook list', { ...listScreens.find(([name]) => name === 'songbook list')![1], held: [] }],
+]
+
+function blockScreen(name: string): Screen {
+  return blockScreens.find(([shown]) => shown === name)![1]
+}
+
+describe('a held main request', () => {
+  test.each(heldScreens)('the %s shows the skeletons and nothing made up while it waits', async (_name, screen) => {
+    await t.api.script({ path: screen.api, method: screen.method ?? 'GET', times: 1, delayMs: 60_000 })
+    const { page } = await t.open(screen.path)
+    await page.getByTestId('skeleton').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 15_000 })
+    await expectNever(page, screen.held)
+    expect(await page.getByTestId('load-failure').filter({ visible: true }).count()).toBe(0)
   })
 })
 
