@@ -327,3 +327,22 @@ it('names the track on the lock screen, with the default artwork for a cover tha
   expect(lockScreen.setActionHandler).toHaveBeenCalledWith({ action: 'seekbackward' }, null)
 })
 
+it('lets go of the lock screen once: the music that took it back keeps its track and actions', async () => {
+  const cat = catalogue([1])
+  const { lockScreen, player } = setup(cat)
+  await player.requestPlaylist()
+  await player.play({ force: true })
+  player.clearMediaHandlers()
+  lockScreen.setMetadata.mockClear()
+  lockScreen.setActionHandler.mockClear()
+  // the page's own end lets go again once the music has its lock screen back
+  player.clearMediaHandlers()
+  expect(lockScreen.setMetadata).not.toHaveBeenCalled()
+  expect(lockScreen.setActionHandler).not.toHaveBeenCalled()
+  // playing again takes it, and the next letting go clears it
+  await player.play({ force: true })
+  player.clearMediaHandlers()
+  expect(lockScreen.setMetadata).toHaveBeenLastCalledWith(null)
+  expect(lockScreen.setActionHandler).toHaveBeenCalledWith({ action: 'play' }, null)
+})
+

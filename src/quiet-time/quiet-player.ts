@@ -463,8 +463,13 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
     lockScreen,
   )
 
+  // Whether the lock screen shows this player (its actions or its track) since it last let go:
+  // once it has, another player may have taken the lock screen, which a second letting go would wipe.
+  let holdingLockScreen = false
+
   function initMediaHandlers(): void {
     controls.claim()
+    holdingLockScreen = true
   }
 
   function artworkOf(track: Track): string {
@@ -486,10 +491,13 @@ export function createQuietPlayer(state: QuietState, deps: QuietPlayerDeps) {
       album: track.album?.name || '未知专辑',
       artwork: [{ src: artworkOf(track) }],
     }
+    holdingLockScreen = true
     void lockScreen.setMetadata(info).catch((error) => console.error('QuietTime set metadata failed:', error))
   }
 
   function clearMediaHandlers(): void {
+    if (!holdingLockScreen) return
+    holdingLockScreen = false
     controls.release()
     void lockScreen.setMetadata(null).catch(() => undefined)
   }
