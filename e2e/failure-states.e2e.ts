@@ -49,6 +49,7 @@ const blockScreens: Array<[string, Screen]> = [
   ['text page', { path: '/about', api: '/text/about', content: css('.text-page .support-page__title'), never: ['加载中'] }],
   ['giving', { path: '/giving', api: '/text/giving', content: css('.giving-page__intro .server-html'), never: ['加载中'] }],
   ['user home', { path: '/home/10005', api: '/home/10005', content: css('.user-hero__name'), never: ['暂无简介'] }],
+  ['user centre', { path: '/user', api: '/user/index', signedIn: true, content: css('.user-center__name'), never: ['还没有歌单...', '还没有播放记录...', '昵称'] }],
   ['settings', { path: '/user/setting', api: '/user/setting', signedIn: true, content: css('.account-rows__email'), never: ['点击绑定', '点击设置', '邮件订阅'] }],
   ['score home', { path: '/score', api: '/score/index', content: css('.songbook-card') }],
   ['songbook', { path: '/songbook/601', api: '/score/songbook/home/601', content: css('.songbook-head__name'), never: ['共有 0 首歌谱', '暂无简介', '收藏'] }],

@@ -79,12 +79,40 @@ describe('the user centre page', () => {
     expect(wrapper!.find('.user-center__name').text()).toBe('乙')
   })
 
-  it('shows the reply text of a refused index request and keeps the counters', async () => {
-    stubApi(() => ({ json: { code: 1, text: '请稍后再试' } }))
+  it.each([
+    ['refused', { json: { code: 1, text: '请稍后再试' } }],
+    ['failed', { status: 500, json: { code: 500 } }],
+  ] as Array<[string, StubReply]>)('a %s index request shows the failure block and no made-up account, and its retry loads the page', async (_kind, failure) => {
+    let failing = true
+    const api = stubApi((request) => (request.path.startsWith('/user/index') && failing ? failure : indexReply('甲', { playlists: [{ id: 9, name: '晨祷', access: { label: '公开' }, count: { tracks: 3 } }] })))
     const { store } = await mountCentre()
     signIn(store, 5)
-    await vi.waitFor(() => expect(toasts).toContain('fail:请稍后再试'))
-    expect(wrapper!.findAll('.user-center__counter span').map((node) => node.text())).toEqual(['0', '0', '0', '0'])
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid="load-failure"]').exists()).toBe(true))
+    expect(wrapper!.findAll('.user-center__counter span').map((node) => node.text())).toEqual(['', '', '', ''])
+    expect(wrapper!.text()).not.toContain('还没有歌单')
+    expect(wrapper!.text()).not.toContain('还没有播放记录')
+    expect(wrapper!.find('.user-center__name').exists()).toBe(false)
+    failing = false
+    await wrapper!.find('[data-testid="load-failure"] button').trigger('click')
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('甲'))
+    expect(wrapper!.find('[data-testid="load-failure"]').exists()).toBe(false)
+    expect(wrapper!.find('.user-center__playlist-name').text()).toBe('晨祷')
+    expect(api.calls('/user/index')).toHaveLength(2)
+  })
+
+  it('says nothing of the account while the index reply is on its way', async () => {
+    let release: (reply: StubReply) => void = () => undefined
+    stubApi((request) => (request.path.startsWith('/user/index') ? new Promise<StubReply>((done) => (release = done)) : { json: { code: 0, data: {} } }))
+    const { store } = await mountCentre()
+    signIn(store, 5)
+    await flushPromises()
+    expect(wrapper!.find('[data-testid="skeleton"]').exists()).toBe(true)
+    expect(wrapper!.text()).not.toMatch(/还没有歌单|还没有播放记录|昵称/)
+    expect(wrapper!.findAll('.user-center__counter span').map((node) => node.text())).toEqual(['', '', '', ''])
+    release(indexReply('甲'))
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('甲'))
+    expect(wrapper!.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(wrapper!.text()).toContain('还没有歌单')
   })
 
   it('shows 0 for missing comments and what was sent for the other counters', async () => {
