@@ -96,7 +96,8 @@ describe('the user centre page', () => {
     await wrapper!.find('[data-testid="load-failure"] button').trigger('click')
     await vi.waitFor(() => expect(wrapper!.find('.user-center__name').text()).toBe('甲'))
     expect(wrapper!.find('[data-testid="load-failure"]').exists()).toBe(false)
-    expect(wrapper!.find('.user-center__playlist-name').text()).toBe('晨祷')
+    // the rows are built a step at a time once the reply is in
+    await vi.waitFor(() => expect(wrapper!.find('.user-center__playlist-name').text()).toBe('晨祷'))
     expect(api.calls('/user/index')).toHaveLength(2)
   })
 
