@@ -30,6 +30,7 @@ const SAVE_DATA = `Object.defineProperty(navigator, 'connection', { configurable
 const cases = [
   { screen: 'album', link: 'section[aria-labelledby="home-albums"] .album-card a.home-card__cover', chunk: /\/assets\/AlbumHome-[\w-]+\.js$/, path: /^\/album\/[^/]+$/ },
   { screen: 'track page', link: 'a[href^="/track/"]', chunk: /\/assets\/TrackHome-[\w-]+\.js$/, path: /^\/track\/[^/]+$/ },
+  { screen: 'user centre', link: '.tablet-nav__item:has-text("我的")', chunk: /\/assets\/UserCenter-[\w-]+\.js$/, path: /^\/user$/ },
 ]
 
 describe('a screen\'s code is asked for while its link is pressed', () => {
