@@ -129,6 +129,21 @@ describe('the chart page', () => {
     await second.item('歌曲：').click()
     await second.page.waitForURL(new RegExp(`/track/${String(ids![0])}$`))
   })
+
+  test('after one row\'s more menu, another row\'s is that row\'s menu alone', async () => {
+    const { page } = await t.open('/toplist/total')
+    await rowsShown(page)
+    const rows = page.locator('.toplist-home .chart-row')
+    const names = await rows.locator('.chart-row__name').allTextContents()
+    const menuTracks = () => page.locator('.van-popover:visible .track-more-menu__item', { hasText: '歌曲：' }).allTextContents()
+    await rows.nth(0).getByRole('button', { name: '更多' }).click()
+    await expect.poll(menuTracks).toEqual([`歌曲：${names[0]}`])
+    // The first tap outside an open menu only closes it.
+    await rows.nth(2).getByRole('button', { name: '更多' }).click()
+    await expect.poll(menuTracks).toEqual([])
+    await rows.nth(2).getByRole('button', { name: '更多' }).click()
+    await expect.poll(menuTracks).toEqual([`歌曲：${names[2]}`])
+  })
 })
 
 describe('the chart index', () => {
