@@ -249,6 +249,23 @@ describe('element failures', () => {
     const errors = (await recentErrors(page)).filter((entry) => entry.type === 'video')
     expect(errors).toEqual([expect.objectContaining({ module: 'video.element', targetId: String(id) })])
   })
+
+  test('a failed record leaves the video paused: the centre play button shows, the bar shows play, and play does nothing', async () => {
+    await t.api.script({ path: '/video/video/home/501', method: 'GET', times: 1, status: 500, code: 500, text: '服务暂时不可用' })
+    const { page } = await open('/video/501')
+    await page.getByTestId('load-failure').waitFor()
+    const centre = page.locator('.video-player').getByRole('button', { name: '播放', exact: true })
+    await centre.waitFor()
+    // The start at mount still hands the audio over.
+    await expect.poll(() => busPayloads(page, 'pause')).toHaveLength(1)
+    await centre.click()
+    await showControls(page)
+    expect(await page.locator('.video-player__bar .van-icon-play').count()).toBe(1)
+    expect(await page.locator('.video-player__bar .van-icon-pause').count()).toBe(0)
+    expect((await media(page)).paused).toBe(true)
+    expect((await playback(page)).isPlaying).toBe(false)
+    expect(await centre.isVisible()).toBe(true)
+  })
 })
 
 describe('the music', () => {

@@ -141,6 +141,30 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('play', () => {
+  const arrangements: Record<string, (playback: VideoPlayback) => void> = {
+    'before any record': () => undefined,
+    'after a record without a usable source': (playback) => playback.setSources([{ label: '', url: '' }]),
+    'after a record with a source': (playback) => playback.setSources(sources('720p')),
+    "once the next video's request began": (playback) => {
+      playback.setSources(sources('720p'))
+      playback.startVideo()
+    },
+  }
+  it.each([
+    ['before any record', 0],
+    ['after a record without a usable source', 0],
+    ['after a record with a source', 1],
+    ["once the next video's request began", 0],
+  ])('%s plays the element %i times', (name, plays) => {
+    const { playback, video } = setup()
+    playback.startVideo()
+    arrangements[name]!(playback)
+    playback.play()
+    expect(video.plays).toBe(plays)
+  })
+})
+
 describe('sources and switching', () => {
   it('attaches the automatic choice anonymously when the record arrives', () => {
     const { playback, state, video } = setup()

@@ -132,6 +132,8 @@ export class VideoPlayback {
   private hlsClass: HlsClass | null = null
   /** Moves on each attach, so that a late HLS import or error belongs to no newer source. */
   private attachSeq = 0
+  /** The shown video has a source in the element (none until its record arrives with one). */
+  private attached = false
   private hlsRetried = false
   private hlsRecovered = false
   private loggedKinds = new Set<string>()
@@ -209,6 +211,7 @@ export class VideoPlayback {
     this.loggedKinds.clear()
     this.state.sources = []
     this.state.currentQuality = AUTO_QUALITY
+    this.attached = false
   }
 
   /** The record arrived with these sources: attach the automatic choice. */
@@ -236,6 +239,7 @@ export class VideoPlayback {
     const element = this.element
     if (!element || !url) return
     const seq = ++this.attachSeq
+    this.attached = true
     this.cancelFirstFrameWatch()
     this.clearLongWait()
     this.state.firstFrameShown = false
@@ -271,6 +275,15 @@ export class VideoPlayback {
         this.loadIntoElement(element, url)
       },
     )
+  }
+
+  /**
+   * Plays the element (a refusal is ignored). Without a source of the shown video, as after a
+   * failed record, it does nothing: the element would report "play" for a video that never comes.
+   */
+  play(): void {
+    if (!this.element || !this.attached) return
+    this.element.play().catch(() => undefined)
   }
 
   private loadIntoElement(element: VideoElement, url: string): void {
