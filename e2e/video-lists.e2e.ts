@@ -3,7 +3,7 @@
  * list; one category's list with its sticky sort panel and kept sort; the featured list's paging.
  */
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { lookCases, pull, screenshot, setupE2E } from './harness'
 
 const t = setupE2E()
@@ -83,6 +83,47 @@ describe('one category\'s videos', () => {
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1)
     await expect.poll(async () => (await t.api.log({ path: '/video/video/filter' })).filter((entry) => entry.status === 200).length, { timeout: 10_000 }).toBe(3)
     expect(await page.getByText('过时的一页').count()).toBe(0)
+  })
+})
+
+describe('filter options that fail to load', () => {
+  /** Fails the options request (the one without paging) `times` times; list pages pass. */
+  const failOptions = (times: number) => async (context: BrowserContext) => {
+    let left = times
+    await context.route(/\/video\/video\/filter/, async (route) => {
+      const paged = new URL(route.request().url()).searchParams.has('offset')
+      if (paged || left <= 0) return route.continue()
+      left -= 1
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, text: '服务暂时不可用' }) })
+    })
+  }
+
+  test('the index shows the failure block in its category strip beside the loaded sections, and its retry brings the chips', async () => {
+    const { page } = await t.open('/video', { beforeLoad: failOptions(1) })
+    const strip = page.locator('.video-index__strip')
+    const block = strip.getByTestId('load-failure')
+    await block.waitFor()
+    expect(await block.textContent()).toContain('视频分类加载失败')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await block.getByRole('button', { name: '重新加载' }).click()
+    await strip.locator('.filter-chips__chip', { hasText: '全部' }).waitFor()
+    expect(await strip.getByTestId('load-failure').count()).toBe(0)
+  })
+
+  test('one category\'s list keeps its cards under the failure block; the retry brings the panel and the cards of its sort', async () => {
+    const { page } = await t.open('/video/latest/1', { beforeLoad: failOptions(1) })
+    const block = page.locator('.latest-videos').getByTestId('load-failure')
+    await block.waitFor()
+    expect(await block.textContent()).toContain('分类和排序加载失败')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    expect(await page.locator('.latest-videos__panel').count()).toBe(0)
+    await t.api.clearLog()
+    await block.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('.latest-videos__panel').waitFor()
+    await expect.poll(async () => (await page.locator('#video-sort-filters .filter-chips__chip.is-active').textContent())?.trim()).toBe('最新发布')
+    await expect.poll(async () => (await t.api.log({ path: '/video/video/filter' })).filter((entry) => entry.query.offset !== undefined).map((entry) => [entry.query.category_id, entry.query.orderby])).toEqual([['1', 'latest']])
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    expect(await page.locator('.latest-videos').getByTestId('load-failure').count()).toBe(0)
   })
 })
 
