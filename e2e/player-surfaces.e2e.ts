@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, screenshot, settled, setupE2E, type OpenOptions } from './harness'
+import { busEmit, darkMenuLook, screenshot, settled, setupE2E, type OpenOptions } from './harness'
 
 const t = setupE2E()
 
@@ -560,28 +560,7 @@ describe('the bars\' more menu in the dark look', () => {
     await page.locator('.mini-bar__popover').getByText('不喜欢', { exact: true }).waitFor()
     await settled(page)
     await screenshot(page, `more-menu-${bar}-${colorScheme}`)
-    const look = await page.evaluate(() => {
-      const shown = [...document.querySelectorAll('.mini-bar__popover')].find((popover) => popover.checkVisibility())
-      const menu = shown?.querySelector('.van-popover__content') as HTMLElement
-      const entry = menu.querySelector('[role="menuitem"]') as HTMLElement
-      // The dark theme's own tokens, whatever the page's theme.
-      const probe = document.createElement('div')
-      probe.className = 'app-dark-scope'
-      document.body.append(probe)
-      const token = (name: string) => {
-        probe.style.color = `var(${name})`
-        return getComputedStyle(probe).color
-      }
-      const tokens = { surface: token('--app-surface-raised'), text: token('--app-text'), text2: token('--app-text-2') }
-      probe.remove()
-      const shadow = getComputedStyle(menu).boxShadow
-      return {
-        surface: getComputedStyle(menu).backgroundColor === tokens.surface,
-        shadow: shadow !== 'none',
-        text: getComputedStyle(entry).color === tokens.text,
-        icon: getComputedStyle(entry.querySelector('.van-icon') as HTMLElement).color === tokens.text2,
-      }
-    })
+    const look = await darkMenuLook(page, '.mini-bar__popover')
     expect(look).toEqual({ surface: true, shadow: true, text: true, icon: true })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { busEmit, busEvents, pushRoute, screenshot, settled, setupE2E, withHook, type OpenOptions } from './harness'
+import { busEmit, busEvents, darkMenuLook, pushRoute, screenshot, settled, setupE2E, withHook, type OpenOptions } from './harness'
 import { DEVOTION_TRACK_IDS, UNPLAYABLE_IDS, VERSES } from '../dev-api/routes/devotion'
 
 const t = setupE2E()
@@ -308,6 +308,18 @@ describe('sleep timer', () => {
     const view = await quietView(page)
     expect(view.index).toBe(index)
     expect(view.paused).toBe(true)
+  })
+})
+
+describe('the more menu', () => {
+  test.each(['light', 'dark'] as const)('with the app in the %s theme takes the dark raised surface, its shadow and the dark text colours, as a row\'s menu does', async (colorScheme) => {
+    const page = await openQuiet({ viewport: { width: 390, height: 844 }, colorScheme })
+    await quietPlays(page)
+    await page.click('[data-testid="quiet-more"]')
+    await page.locator('.quiet-more-popover').getByText('定时关闭', { exact: true }).waitFor()
+    await settled(page)
+    await screenshot(page, `quiet-more-menu-look-${colorScheme}`)
+    expect(await darkMenuLook(page, '.quiet-more-popover')).toEqual({ surface: true, shadow: true, text: true, icon: true })
   })
 })
 

@@ -28,3 +28,31 @@ export async function screenshot(page: Page, name: string, fullPage = false): Pr
   await page.screenshot({ path: file, fullPage })
   return file
 }
+
+/**
+ * Whether the shown popover matching `popover` draws its menu in the dark theme's raised look
+ * (the row menu's, whatever the page's theme): its surface, a shadow, and the entries' text and
+ * icon colours, each compared with the dark theme's own tokens.
+ */
+export function darkMenuLook(page: Page, popover: string): Promise<{ surface: boolean; shadow: boolean; text: boolean; icon: boolean }> {
+  return page.evaluate((selector) => {
+    const shown = [...document.querySelectorAll(selector)].find((element) => element.checkVisibility())
+    const menu = shown?.querySelector('.van-popover__content') as HTMLElement
+    const entry = menu.querySelector('[role="menuitem"]') as HTMLElement
+    const probe = document.createElement('div')
+    probe.className = 'app-dark-scope'
+    document.body.append(probe)
+    const token = (name: string) => {
+      probe.style.color = `var(${name})`
+      return getComputedStyle(probe).color
+    }
+    const tokens = { surface: token('--app-surface-raised'), text: token('--app-text'), text2: token('--app-text-2') }
+    probe.remove()
+    return {
+      surface: getComputedStyle(menu).backgroundColor === tokens.surface,
+      shadow: getComputedStyle(menu).boxShadow !== 'none',
+      text: getComputedStyle(entry).color === tokens.text,
+      icon: getComputedStyle(entry.querySelector('.van-icon') as HTMLElement).color === tokens.text2,
+    }
+  }, popover)
+}
