@@ -349,16 +349,17 @@ describe('projection mode on a phone', () => {
     const font = () => page.getByTestId('projection-lyrics').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     expect(await font()).toBeLessThanOrEqual(72)
     // The controls leave the lyrics room enough for type that reads across a room.
-    const smallest = await page.getByTestId('projection-lyrics').evaluate((el) => Math.min(...[...el.children].map((line) => parseFloat(getComputedStyle(line).fontSize))))
-    expect(smallest).toBeGreaterThanOrEqual(least)
+    const smallestLine = () => page.getByTestId('projection-lyrics').evaluate((el) => Math.min(...[...el.children].map((line) => parseFloat(getComputedStyle(line).fontSize))))
+    expect(await smallestLine()).toBeGreaterThanOrEqual(least)
     for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowUp')
     await settled(page)
     expect(await cut()).toEqual([])
-    // The background strip takes room from the block: the lines shrink again.
+    // The background strip open, the lines still fit and still read across a room.
     await page.keyboard.press('KeyB')
     await page.getByTestId('projection-strip').waitFor()
     await settled(page)
     expect(await cut()).toEqual([])
+    expect(await smallestLine()).toBeGreaterThanOrEqual(least)
   })
 
   test('a keyboard move of the progress slider seeks as a drag does', async () => {
