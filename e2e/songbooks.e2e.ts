@@ -47,6 +47,30 @@ describe('the score home', () => {
   })
 })
 
+describe('the score home\'s placeholders', () => {
+  /** The left edge and width of each card in the first row of the grid. */
+  const firstRow = (page: Page, cards: string) =>
+    page.locator(cards).evaluateAll((elements) => {
+      const boxes = elements.map((element) => element.getBoundingClientRect())
+      return boxes.filter((box) => Math.abs(box.top - boxes[0]!.top) < 1).map((box) => [Math.round(box.left), Math.round(box.width)])
+    })
+
+  test.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a tablet held upright', { width: 820, height: 1180 }],
+    ['a tablet on its side', { width: 1180, height: 820 }],
+  ])('on %s stand in the columns the songbooks then take', async (_name, viewport) => {
+    await t.api.script({ path: '/score/index', method: 'GET', delayMs: 60_000 })
+    const held = await t.open('/score', { viewport })
+    await held.page.locator('.songbook-grid__placeholders').waitFor()
+    const placeholders = await firstRow(held.page, '.songbook-grid__placeholders .card-skeletons__card')
+    await held.context.close()
+    const { page } = await t.open('/score', { viewport })
+    await page.locator('.songbook-card').first().waitFor()
+    expect(placeholders).toEqual(await firstRow(page, '.songbook-grid > li'))
+  })
+})
+
 describe('the songbook list', () => {
   test('pages to the end of the count, asking each offset once', async () => {
     const { page } = await t.open('/score/songbook')
