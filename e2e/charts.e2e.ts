@@ -130,6 +130,20 @@ describe('the chart page', () => {
     await second.page.waitForURL(new RegExp(`/track/${String(ids![0])}$`))
   })
 
+  test('a row\'s heart follows its favourite both ways, and the rows beside it keep theirs', async () => {
+    await t.api.state({ defaultSignedIn: true })
+    const { page } = await t.open('/toplist/total')
+    await rowsShown(page)
+    const rows = page.locator('.toplist-home .chart-row')
+    const hearts = () => rows.locator('.relation-button').evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('aria-pressed')))
+    const before = await hearts()
+    const flipped = before[1] === 'true' ? 'false' : 'true'
+    await rows.nth(1).locator('.relation-button').click()
+    await expect.poll(hearts).toEqual([before[0], flipped, before[2]])
+    await rows.nth(1).locator('.relation-button').click()
+    await expect.poll(hearts).toEqual(before)
+  })
+
   test('after one row\'s more menu, another row\'s is that row\'s menu alone', async () => {
     const { page } = await t.open('/toplist/total')
     await rowsShown(page)
