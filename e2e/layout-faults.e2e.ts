@@ -80,12 +80,13 @@ describe('sticky tab strips stay below the top bar', () => {
     const storage = signedIn ? { qrv_token: await t.api.session(true) } : undefined
     const { page } = await t.open(path, { viewport: 'phone', storage })
     await page.locator('.van-tabs__nav').first().waitFor()
-    // Room to scroll, whatever the length of the page's own content.
-    await page.addStyleTag({ content: '.van-tabs { padding-bottom: 1600px; }' })
+    // Room to scroll, whatever the length of the page's own content, inside the strip's own box
+    // (a strip that sticks by CSS sticks within its parent's content box).
+    await page.addStyleTag({ content: '.van-tabs__content { padding-bottom: 1600px; }' })
     await page.waitForFunction(() => (document.querySelector('.shell-content')?.scrollHeight ?? 0) > innerHeight + 1200)
     await scrollContent(page, 1200)
     expect(await tappable(page, page.getByRole('button', { name: '返回' }))).toBe(true)
-    const strip = await page.locator('.van-sticky--fixed').first().boundingBox()
+    const strip = await page.locator('.van-sticky--fixed, .page-tabs__wrap--sticky').first().boundingBox()
     const bar = await page.locator('.topbar').boundingBox()
     if (strip) expect(strip.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
   })
