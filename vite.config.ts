@@ -8,6 +8,7 @@ import { vantIconFont } from './vite-plugins/vant-icon-font.ts'
 import { compileHints } from './vite-plugins/compile-hints.ts'
 import { inlineFavicon } from './vite-plugins/inline-favicon.ts'
 import { firstFrame, noteScopeId, startAfterFirstFrame } from './vite-plugins/first-frame.ts'
+import { screenFiles } from './vite-plugins/screen-files.ts'
 
 /**
  * What the dev server bundles up front, so that a first visit loads once: found late, each new
@@ -58,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     inlineFavicon(fileURLToPath(new URL('./public/img/favicon.png', import.meta.url)), '/img/favicon.png'),
     firstFrame(fileURLToPath(new URL('./src/core/shell/first-frame.html', import.meta.url))),
     startAfterFirstFrame(),
+    // Each screen's files, for fetching a screen's code ahead without running it.
+    screenFiles(fileURLToPath(new URL('./src/core/router/screens.ts', import.meta.url))),
     // Scope ids as the plugin makes them by default, noted for the start page's first frame.
     vue({ features: { componentIdGenerator: noteScopeId } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { AHEAD_LIMIT, bindRoutePrefetch, linkedPath, mayFetchAhead, watchLinksInView, type ConnectionHints } from './prefetch'
+import { AHEAD_LIMIT, bindRoutePrefetch, linkedPath, mayFetchAhead, readScreenFiles, watchLinksInView, type ConnectionHints } from './prefetch'
 
 const ORIGIN = window.location.origin
 
@@ -125,6 +125,13 @@ describe('watchLinksInView', () => {
     return a
   }
 
+  /** The build's list of files for the named screens below (see SCREEN_FILES). */
+  const FILES: Record<string, string[]> = {
+    Sheet: ['assets/Sheet.js', 'assets/kit.js', 'assets/Sheet.css', 'assets/kit.css'],
+    Video: ['assets/Video.js', 'assets/kit.js', 'assets/Video.css', 'assets/kit.css'],
+    Many: Array.from({ length: 12 }, (_, n) => `assets/part${n}.js`),
+  }
+
   async function start(connection?: ConnectionHints, shown = '/') {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const loads = new Map<string, number>()
@@ -132,28 +139,54 @@ describe('watchLinksInView', () => {
       loads.set(name, (loads.get(name) ?? 0) + 1)
       return Promise.resolve({ render: () => null })
     }
+    const named = (name: string) => Object.assign(screen(name), { screen: name })
     const routes = [
       { path: '/', component: screen('home') },
       { path: '/album/:id', component: screen('album') },
       { path: '/track/:id', component: screen('track') },
+      { path: '/sheet/:id', component: named('Sheet') },
+      { path: '/video/:id', component: named('Video') },
+      { path: '/many', component: named('Many') },
       ...Array.from({ length: AHEAD_LIMIT + 2 }, (_, n) => ({ path: `/screen${n}`, component: screen(`screen${n}`) })),
     ]
     const router = createRouter({ history: createMemoryHistory(), routes })
     await router.push(shown)
     loads.clear()
-    const idle: (() => void)[] = []
-    const stop = watchLinksInView(router, document, { idle: (task) => idle.push(task) }, () => connection)
+    const quiet: (() => void)[] = []
+    const idle: ((deadline?: { timeRemaining(): number }) => void)[] = []
+    const stop = watchLinksInView(router, document, { idle: (task) => idle.push(task), quiet: (task) => quiet.push(task) }, () => connection, FILES)
+    /** The page becomes quiet: what waited for that goes on. */
+    const calm = (): void => quiet.splice(0).forEach((task) => task())
     /** Runs what waits for the browser to be idle, and what that leads to, until nothing does. */
     async function settle(): Promise<void> {
+      calm()
       for (let round = 0; round < 50 && idle.length; round += 1) {
         idle.splice(0).forEach((task) => task())
         await new Promise((resolve) => setTimeout(resolve, 0))
       }
     }
-    return { loads, stop, settle, observer: () => FakeObserver.last! }
+    return { loads, stop, settle, idle, calm, observer: () => FakeObserver.last! }
   }
 
-  afterEach(() => vi.unstubAllGlobals())
+  /** The links fetching ahead, as `rel href`, and the stylesheets applied. */
+  function headLinks(): { ahead: string[]; applied: string[] } {
+    const links = [...document.head.querySelectorAll('link')]
+    const path = (link: HTMLLinkElement) => new URL(link.href).pathname
+    return {
+      ahead: links.filter((link) => link.rel !== 'stylesheet').map((link) => `${link.rel} ${path(link)}`),
+      applied: links.filter((link) => link.rel === 'stylesheet').map(path),
+    }
+  }
+  /** The links' files come in. */
+  function linksLoaded(): void {
+    for (const link of document.head.querySelectorAll('link')) link.dispatchEvent(new Event('load'))
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+    document.body.replaceChildren()
+  })
 
   it('loads a screen whose link came into view while idle, once for all its links, and only for shown links', async () => {
     const first = anchor('/album/1')
@@ -163,6 +196,90 @@ describe('watchLinksInView', () => {
     await settle()
     expect(observer().observed.size).toBe(3)
     observer().show(first, second)
+    expect(loads.size).toBe(0)
+    await settle()
+    expect(Object.fromEntries(loads)).toEqual({ album: 1 })
+    stop()
+  })
+
+  it('fetches a listed screen\'s files without running it; their stylesheets are applied in one go once an idle moment is long', async () => {
+    const sheet = anchor('/sheet/1')
+    const video = anchor('/video/2')
+    const { loads, stop, idle, observer } = await start()
+    /** Idle moments of `ms`, and the links' files coming in, until nothing waits for one. */
+    const runIdle = async (ms: number, rounds = 20): Promise<void> => {
+      for (let round = 0; round < rounds && idle.length; round += 1) {
+        idle.splice(0).forEach((task) => task({ timeRemaining: () => ms }))
+        linksLoaded()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+    }
+    await runIdle(10)
+    observer().show(sheet, video)
+    await runIdle(10, 8)
+    expect(headLinks().ahead).toEqual([
+      'modulepreload /assets/Sheet.js',
+      'modulepreload /assets/kit.js',
+      'prefetch /assets/Sheet.css',
+      'prefetch /assets/kit.css',
+      'modulepreload /assets/Video.js',
+      'prefetch /assets/Video.css',
+    ])
+    expect(loads.size).toBe(0)
+    // short moments only: the page is still busy
+    expect(headLinks().applied).toEqual([])
+    await runIdle(49, 1)
+    expect(headLinks().applied).toEqual(['/assets/Sheet.css', '/assets/kit.css', '/assets/Video.css'])
+    stop()
+  })
+
+  it('applies the stylesheets once the page is quiet, where no idle moment is long', async () => {
+    const sheet = anchor('/sheet/1')
+    const { stop, idle, calm, observer } = await start()
+    const runIdle = async (): Promise<void> => {
+      for (let round = 0; round < 8 && idle.length; round += 1) {
+        idle.splice(0).forEach((task) => task({ timeRemaining: () => 10 }))
+        linksLoaded()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+    }
+    await runIdle()
+    observer().show(sheet)
+    await runIdle()
+    expect(headLinks().applied).toEqual([])
+    calm()
+    expect(headLinks().applied).toEqual(['/assets/Sheet.css', '/assets/kit.css'])
+    stop()
+  })
+
+  it('adds a few links an idle moment, while the moment lasts', async () => {
+    const many = anchor('/many')
+    const { stop, idle, observer, settle } = await start()
+    await settle()
+    observer().show(many)
+    const counts: number[] = []
+    for (let round = 0; round < 20 && idle.length; round += 1) {
+      // each link added takes three milliseconds of the moment
+      let left = 45
+      idle.splice(0).forEach((task) => task({ timeRemaining: () => (left -= 3) }))
+      counts.push(headLinks().ahead.length)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    expect(counts.at(-1)).toBe(12)
+    expect(counts.filter((count) => count > 0 && count < 12).length).toBeGreaterThan(1)
+    expect(Math.max(...counts.map((count, n) => count - (counts[n - 1] ?? 0)))).toBeLessThanOrEqual(4)
+    stop()
+  })
+
+  it('loads a screen whose files are not listed by running it, once the page has been quiet', async () => {
+    const link = anchor('/album/1')
+    const { loads, stop, settle, idle, observer } = await start()
+    idle.splice(0).forEach((task) => task())
+    observer().show(link)
+    for (let round = 0; round < 5; round += 1) {
+      idle.splice(0).forEach((task) => task())
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
     expect(loads.size).toBe(0)
     await settle()
     expect(Object.fromEntries(loads)).toEqual({ album: 1 })
@@ -202,5 +319,31 @@ describe('watchLinksInView', () => {
     await settle()
     expect(loads.size).toBe(AHEAD_LIMIT)
     expect(observer().observed.size).toBe(0)
+  })
+})
+
+describe('the build\'s graph of each screen\'s files', () => {
+  it('gives each screen its chunk and all it imports (shared and circular ones once), then their stylesheets', () => {
+    const written = JSON.stringify({
+      files: ['One.js', 'kit.js', 'kit.css', 'base.js', 'Two.js', 'One.css'],
+      deps: [[1, 5], [3, 2], [], [1], [3], []],
+      screens: { One: 0, Two: 4 },
+    })
+    expect(readScreenFiles(written)).toEqual({
+      One: ['One.js', 'kit.js', 'base.js', 'kit.css', 'One.css'],
+      Two: ['Two.js', 'base.js', 'kit.js', 'kit.css'],
+    })
+  })
+
+  it.each([
+    ['the marker the dev server leaves', '__SCREEN_FILES__'],
+    ['no list of files', JSON.stringify({ deps: [], screens: { One: 0 } })],
+  ])('knows no screen\'s files from %s', (_name, written) => {
+    expect(readScreenFiles(written)).toEqual({})
+  })
+
+  it('leaves out a screen whose graph points outside the list', () => {
+    const written = JSON.stringify({ files: ['a.js', 'b.js'], deps: [[], [7]], screens: { One: 0, Two: 1 } })
+    expect(readScreenFiles(written)).toEqual({ One: ['a.js'] })
   })
 })

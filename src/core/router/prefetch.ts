@@ -4,13 +4,19 @@
  *   table and calls the matched routes' lazy loaders, so the tap that follows finds the chunk on
  *   its way or already there;
  * - a link that comes into view has its screen's code loaded while the browser is idle, one
- *   screen at a time and a limited number of screens, never for the screen already shown and
- *   never on a connection that saves data, is paid by the byte or is slow.
+ *   screen after screen in the order their links came into view and a limited number of screens, never for the screen already shown and
+ *   never on a connection that saves data, is paid by the byte or is slow. Its files are fetched
+ *   without being run (the build lists each screen's files): the code is there for the tap, which
+ *   runs it. The stylesheets are applied all at once in an idle moment long enough to say the page
+ *   has nothing else to do (or once it has been quiet for a while): each new stylesheet restyles
+ *   the whole page, which neither the first screen's build nor the tap should wait for.
+ *   A screen whose files are not listed (the dev server) is loaded and run once the page is quiet.
  * Cards and rows that open their page themselves (router.push) name it in `data-route`; they
  * count as links here. Links to other sites, new windows and downloads are left alone.
  */
 import { loadRouteLocation } from 'vue-router'
 import type { RouteLocationNormalizedLoaded, RouteLocationResolved, Router } from 'vue-router'
+import { QUIET_IDLE_MS, whenQuietAfterFirstPaint, type IdleDeadlineLike } from '../first-paint'
 
 /** What the elements that open a page without being a link carry: that page's in-app path. */
 export const ROUTE_ATTRIBUTE = 'data-route'
@@ -63,19 +69,154 @@ export function mayFetchAhead(connection: ConnectionHints | undefined): boolean 
   return !/2g$/.test(connection.effectiveType ?? '')
 }
 
+const isStylesheet = (file: string): boolean => /\.css(\?|$)/.test(file)
+
+/**
+ * The files each screen's loader brings, by screen name (scripts, then stylesheets, paths from
+ * the site's root): written in by the build in place of the marker; none on the dev server.
+ */
+export const SCREEN_FILES: Readonly<Record<string, readonly string[]>> = readScreenFiles('__SCREEN_FILES__')
+
+/**
+ * The build's graph of the screens' files (every file once; by file the places of what it imports
+ * and of its stylesheets; by screen the place of its chunk) as each screen's files: its chunk and
+ * all it imports, then their stylesheets.
+ */
+export function readScreenFiles(written: string): Record<string, string[]> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(written)
+  } catch {
+    return {}
+  }
+  const { files, deps, screens } = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { files?: unknown; deps?: unknown; screens?: unknown }
+  if (!Array.isArray(files) || !Array.isArray(deps) || typeof screens !== 'object' || screens === null) return {}
+  const found: Record<string, string[]> = {}
+  for (const [name, start] of Object.entries(screens as Record<string, unknown>)) {
+    const seen = new Set<number>()
+    const order: string[] = []
+    let whole = true
+    const walk = (place: unknown): void => {
+      if (typeof place !== 'number' || typeof files[place] !== 'string') {
+        whole = false
+        return
+      }
+      if (seen.has(place)) return
+      seen.add(place)
+      order.push(files[place] as string)
+      const own: unknown = deps[place]
+      if (Array.isArray(own)) own.forEach(walk)
+    }
+    walk(start)
+    if (whole) found[name] = [...order.filter((file) => !isStylesheet(file)), ...order.filter(isStylesheet)]
+  }
+  return found
+}
+
+/** What a route table's screen loader carries: the name of its screen (see routes.ts). */
+export interface NamedScreenLoader {
+  (): Promise<unknown>
+  screen?: string
+}
+
+/**
+ * The files still to fetch for the screens `target` shows: those of its matched routes' loaders
+ * not yet run (a run one has its component in place of the function). Undefined when a loader's
+ * files are not known: that screen can only be loaded by running it.
+ */
+export function filesAhead(target: RouteLocationResolved, files: Readonly<Record<string, readonly string[]>> = SCREEN_FILES): string[] | undefined {
+  const found: string[] = []
+  for (const record of target.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component !== 'function') continue
+      const name = (component as NamedScreenLoader).screen
+      const own = name === undefined ? undefined : files[name]
+      if (!own) return undefined
+      found.push(...own)
+    }
+  }
+  return found
+}
+
+/** The hrefs of the document's links by their rel (`stylesheet`, or any rel with `all`). */
+function linkedHrefs(root: Document): { all: Set<string>; styles: Set<string> } {
+  const all = new Set<string>()
+  const styles = new Set<string>()
+  for (const link of root.getElementsByTagName('link')) {
+    all.add(link.href)
+    if (link.rel === 'stylesheet') styles.add(link.href)
+  }
+  return { all, styles }
+}
+
+/** A link to add: a script as a module preload, a stylesheet into the cache. */
+export interface AheadLink {
+  rel: 'modulepreload' | 'prefetch'
+  href: string
+}
+
+function addLink(root: Document, { rel, href }: AheadLink): Promise<void> {
+  const link = root.createElement('link')
+  link.rel = rel
+  if (rel === 'modulepreload') link.crossOrigin = ''
+  else link.as = 'style'
+  link.href = href
+  return new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true })
+    link.addEventListener('error', () => resolve(), { once: true })
+    root.head.appendChild(link)
+  })
+}
+
+/**
+ * How `files` are fetched without being run or applied: scripts as module preloads (the tap's
+ * import then finds them fetched and compiled), stylesheets into the cache, none the document
+ * links already; and the stylesheets' addresses, to apply later.
+ */
+export function planFetch(files: readonly string[], root: Document = document): { links: AheadLink[]; styles: string[] } {
+  const base = new URL(import.meta.env.BASE_URL, root.baseURI)
+  const present = linkedHrefs(root).all
+  const links: AheadLink[] = []
+  const styles: string[] = []
+  for (const file of files) {
+    const href = new URL(file, base).href
+    if (isStylesheet(file)) styles.push(href)
+    if (!present.has(href)) links.push({ rel: isStylesheet(file) ? 'prefetch' : 'modulepreload', href })
+  }
+  return { links, styles }
+}
+
+/** Real time an idle moment spends adding links at most (each one starts a request). */
+export const LINKS_SLICE_MS = 8
+
+/** Applies the stylesheets at `hrefs` not applied yet, all in one go (one restyle of the page). */
+export function applyStylesheets(hrefs: Iterable<string>, root: Document = document): void {
+  const applied = linkedHrefs(root).styles
+  for (const href of new Set(hrefs)) {
+    if (applied.has(href)) continue
+    const link = root.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = href
+    root.head.appendChild(link)
+  }
+}
+
 /** Screens fetched ahead per document at most: what a user could plausibly open next. */
 export const AHEAD_LIMIT = 24
 
 export interface AheadClock {
-  /** Runs `task` when the browser is idle. */
-  idle(task: () => void): void
+  /** Runs `task` when the browser is idle, with how long the idle moment lasts (if known). */
+  idle(task: (deadline?: IdleDeadlineLike) => void): void
+  /** Runs `task` once the page has been quiet for a while after its first paint. */
+  quiet(task: () => void): void
 }
 
 const browserClock: AheadClock = {
   idle(task) {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 2000 })
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback((deadline) => task(deadline), { timeout: 2000 })
     else window.setTimeout(task, 50)
   },
+  quiet: (task) => whenQuietAfterFirstPaint(task),
 }
 
 /**
@@ -87,12 +228,12 @@ export function watchLinksInView(
   root: Document = document,
   clock: AheadClock = browserClock,
   connection: () => ConnectionHints | undefined = () => (navigator as Navigator & { connection?: ConnectionHints }).connection,
+  files: Readonly<Record<string, readonly string[]>> = SCREEN_FILES,
 ): () => void {
   if (typeof IntersectionObserver === 'undefined' || typeof MutationObserver === 'undefined') return () => undefined
   const taken = new Set<string>()
   const queue: RouteLocationResolved[] = []
   const watched = new WeakSet<Element>()
-  let loading = false
   let scanDue = false
   let stopped = false
 
@@ -106,19 +247,80 @@ export function watchLinksInView(
     pump()
   }
 
-  function pump(): void {
-    if (loading || stopped || queue.length === 0) return
-    loading = true
-    clock.idle(() => {
-      const next = queue.shift()
-      const done = (): void => {
-        loading = false
-        if (taken.size >= AHEAD_LIMIT && queue.length === 0) stop()
-        else pump()
+  // Once the page has been quiet: screens only loadable by running them are loaded.
+  let quiet = false
+  const whenQuiet: (() => void)[] = []
+  clock.quiet(() => {
+    quiet = true
+    whenQuiet.splice(0).forEach((task) => task())
+  })
+  const afterQuiet = (task: () => void): void => {
+    if (quiet) task()
+    else whenQuiet.push(task)
+  }
+
+  // Stylesheets fetched ahead are applied together in an idle moment long enough to say the page
+  // has nothing else to do, or once it has been quiet for a while.
+  const stylesDue = new Set<string>()
+  let stylesPlanned = false
+  function applyLater(hrefs: string[]): void {
+    hrefs.forEach((href) => stylesDue.add(href))
+    if (stylesPlanned || stylesDue.size === 0) return
+    stylesPlanned = true
+    let applied = false
+    const apply = (): void => {
+      if (applied) return
+      applied = true
+      stylesPlanned = false
+      applyStylesheets([...stylesDue], root)
+      stylesDue.clear()
+    }
+    const whenLongIdle = (deadline?: IdleDeadlineLike): void => {
+      if (applied) return
+      if (!deadline || deadline.timeRemaining() >= QUIET_IDLE_MS) apply()
+      else clock.idle(whenLongIdle)
+    }
+    afterQuiet(apply)
+    clock.idle(whenLongIdle)
+  }
+
+  // The screens' links go in a few at a time while the browser is idle, screen after screen in the
+  // order their links came into view, without waiting for one screen's files before the next's.
+  let current: { links: AheadLink[]; styles: string[]; loads: Promise<void>[] } | null = null
+  let draining = false
+
+  function drain(deadline?: IdleDeadlineLike): void {
+    draining = false
+    const start = deadline?.timeRemaining() ?? 0
+    // at least one link each time, so that a moment cut short still gets on
+    const more = (): boolean => !deadline || (start - deadline.timeRemaining() < LINKS_SLICE_MS && deadline.timeRemaining() > 1)
+    do {
+      if (!current) {
+        const next = queue.shift()
+        if (!next || stopped) break
+        const own = filesAhead(next, files)
+        if (!own) {
+          afterQuiet(() => void loadRouteLocation(next).catch(() => undefined))
+          continue
+        }
+        current = { ...planFetch(own, root), loads: [] }
       }
-      if (!next || stopped) return done()
-      loadRouteLocation(next).then(done, done)
-    })
+      const link = current.links.shift()
+      if (link) current.loads.push(addLink(root, link))
+      if (current.links.length === 0) {
+        const { styles, loads } = current
+        current = null
+        void Promise.all(loads).then(() => applyLater(styles))
+      }
+    } while (more())
+    if (current || (queue.length > 0 && !stopped)) pump()
+    else if (taken.size >= AHEAD_LIMIT) stop()
+  }
+
+  function pump(): void {
+    if (draining || (stopped && !current)) return
+    draining = true
+    clock.idle(drain)
   }
 
   const inView = new IntersectionObserver((records) => {

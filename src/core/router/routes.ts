@@ -20,9 +20,10 @@ declare module 'vue-router' {
 /**
  * A screen's lazy loader. The screens' own loaders, with the list of chunks each one needs, are a
  * chunk of their own (screens.ts) that comes once the first screen has painted; the library home
- * and "/" (which opens it) load from here, with the first script.
+ * and "/" (which opens it) load from here, with the first script. Each loader carries its
+ * screen's name, by which its files can be fetched ahead (see prefetch.ts).
  */
-const screen = (name: ScreenName) => () => import('./screens').then(({ screens }) => screens[name]())
+const screen = (name: ScreenName) => Object.assign(() => import('./screens').then(({ screens }) => screens[name]()), { screen: name })
 
 const bare = { tabbar: false, topping: false } as const
 
