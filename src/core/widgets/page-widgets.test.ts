@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -111,22 +111,80 @@ describe('PagePullRefresh', () => {
     content.className = 'shell-content'
     Object.defineProperty(content, 'scrollTop', { value: scrollTop, writable: true })
     document.body.appendChild(content)
+    const onRefresh = vi.fn()
+    const refreshing = ref(false)
     const Host = defineComponent({
-      setup: () => () => h('div', [h(PagePullRefresh, { disabled }, () => h('p', { class: 'inner' }, '内容'))]),
+      setup: () => () =>
+        h('div', [
+          h(
+            PagePullRefresh,
+            { disabled, modelValue: refreshing.value, 'onUpdate:modelValue': (value: boolean) => (refreshing.value = value), onRefresh },
+            () => h('p', { class: 'inner' }, '内容'),
+          ),
+        ]),
     })
     mounted = mount(Host, { attachTo: content })
-    return { inner: mounted.get('.inner') }
+    return { inner: mounted.get('.inner'), onRefresh, refreshing }
+  }
+
+  const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+  const head = () => mounted!.get('.page-pull-refresh__head').text()
+  const offset = () => (mounted!.get('.page-pull-refresh__track').element as HTMLElement).style.transform
+
+  async function pullTo(inner: ReturnType<typeof mountIn>['inner'], y: number) {
+    await inner.trigger('touchstart', at(100))
+    for (let step = 110; step <= y; step += 10) await inner.trigger('touchmove', at(step))
   }
 
   it.each([
-    ['scrolled 1 px away from the top', 1, false, false],
-    ['at the top', 0, false, true],
-    ['at the top but disabled', 0, true, false],
-  ])('a touch %s reaches the pull-to-refresh: %s', async (_name, scrollTop, disabled, reaches) => {
-    const { inner } = mountIn(scrollTop, disabled)
-    const trackHeard = vi.fn()
-    mounted!.get('.van-pull-refresh__track').element.addEventListener('touchstart', trackHeard)
-    await inner.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-    expect(trackHeard).toHaveBeenCalledTimes(reaches ? 1 : 0)
+    { where: 'scrolled 1 px away from the top', scrollTop: 1, disabled: false, refreshes: false },
+    { where: 'at the top', scrollTop: 0, disabled: false, refreshes: true },
+    { where: 'at the top but disabled', scrollTop: 0, disabled: true, refreshes: false },
+  ])('a pull $where refreshes: $refreshes', async ({ scrollTop, disabled, refreshes }) => {
+    const { inner, onRefresh, refreshing } = mountIn(scrollTop, disabled)
+    await pullTo(inner, 400)
+    await inner.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0)
+    expect(refreshing.value).toBe(refreshes)
+    expect(head()).toBe(refreshes ? '正在刷新...' : '')
+  })
+
+  it('says "下拉刷新" while short of the distance, "释放刷新" beyond it, and a release short of it slides back without refreshing', async () => {
+    const { inner, onRefresh } = mountIn(0)
+    await pullTo(inner, 150)
+    expect(head()).toBe('下拉刷新')
+    expect(offset()).toBe('translate3d(0, 50px, 0)')
+    await pullTo(inner, 300)
+    expect(head()).toBe('释放刷新')
+    await pullTo(inner, 150)
+    await inner.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(onRefresh).not.toHaveBeenCalled()
+    expect(offset()).toBe('')
+    expect(head()).toBe('')
+  })
+
+  it('a sideways move is no pull, and the content slides back once the page has refreshed', async () => {
+    const { inner, onRefresh, refreshing } = mountIn(0)
+    await inner.trigger('touchstart', at(100))
+    for (let x = 110; x <= 300; x += 10) await inner.trigger('touchmove', { touches: [{ clientX: x, clientY: 120 }] })
+    await inner.trigger('touchend', { touches: [] })
+    expect(offset()).toBe('')
+    expect(onRefresh).not.toHaveBeenCalled()
+
+    await pullTo(inner, 400)
+    await inner.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(offset()).toBe('translate3d(0, 50px, 0)')
+    // a second pull while the page refreshes does nothing
+    await pullTo(inner, 400)
+    await inner.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    refreshing.value = false
+    await flushPromises()
+    expect(offset()).toBe('')
+    expect(head()).toBe('')
   })
 })
