@@ -94,9 +94,42 @@ describe('scroll restorer', () => {
     void restorer.restore('2:/b', '1:/a')
     restorer.dispose()
     await settle()
+    el.scrollTop = 0
     void restorer.restore('1:/a', '2:/b', { restoreSaved: true })
     await settle()
     expect(el.scrollTop).toBe(0)
+  })
+
+  it('leaves the container alone until the frame that paints the new page', async () => {
+    const el = container()
+    const restorer = createScrollRestorer(() => el)
+    el.scrollTop = 900
+    const writes = vi.fn()
+    const overflow = vi.fn()
+    let overflowY = ''
+    const style = {
+      get overflowY() {
+        return overflowY
+      },
+      set overflowY(value: string) {
+        overflowY = value
+        overflow(value)
+      },
+    }
+    Object.defineProperty(el, 'style', { value: style })
+    void restorer.restore('2:/b', '1:/a')
+    await Promise.resolve()
+    expect(el.scrollTop).toBe(900)
+    expect(overflow).not.toHaveBeenCalled()
+    el.addEventListener('scroll', writes)
+    await settle()
+    expect(el.scrollTop).toBe(0)
+    expect(writes).toHaveBeenCalledTimes(1)
+    // Back to /a: its offset comes back in the frame, with scrolling switched off and on around the jump.
+    void restorer.restore('1:/a', '2:/b', { restoreSaved: true })
+    await settle()
+    expect(el.scrollTop).toBe(900)
+    expect(overflow.mock.calls).toEqual([['hidden'], ['']])
   })
 
   it('keys an entry by its history position and full path', () => {

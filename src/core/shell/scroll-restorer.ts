@@ -55,17 +55,16 @@ export function createScrollRestorer(getContainer: () => HTMLElement | null | un
     const container = getContainer()
     if (!container || disposed) return
     const mine = ++sequence
-    // While an earlier restore is pending the container shows its reset offset, not the page's own.
+    // While an earlier restore is pending the container still shows the page left before it, whose
+    // offset that restore has already saved. Reading the offset here is all the change's own task
+    // does: the layout is the one the leaving page painted with.
     if (!pending) saved.set(leavingKey, Math.max(0, container.scrollTop || 0))
     release()
     pending = true
-    // Switching vertical scrolling off and on stops running momentum before the jump.
-    const overflow = container.style.overflowY
-    container.style.overflowY = 'hidden'
-    container.scrollTop = 0
-    container.style.overflowY = overflow
     await nextTick()
     if (mine !== sequence || disposed) return
+    // The offset is placed in the frame that first paints the new page, once it is built: placing
+    // it earlier would lay out the leaving page, and again the new one.
     const waiting = nextFrame()
     frame = waiting
     await waiting.promise
@@ -73,11 +72,18 @@ export function createScrollRestorer(getContainer: () => HTMLElement | null | un
     const el = getContainer() ?? container
     let offset = 0
     if (options.restoreSaved) {
+      // Back and forward may come while the content still runs on from a swipe: switching vertical
+      // scrolling off and on stops that momentum before the jump.
+      const overflow = el.style.overflowY
+      el.style.overflowY = 'hidden'
       const wanted = saved.get(targetKey) ?? 0
       const room = Math.max(0, (el.scrollHeight || 0) - (el.clientHeight || 0))
       offset = Math.min(wanted, room)
+      el.scrollTop = offset
+      el.style.overflowY = overflow
+    } else {
+      el.scrollTop = 0
     }
-    el.scrollTop = offset
     frame = null
     pending = false
     el.dispatchEvent(new Event('scroll'))
