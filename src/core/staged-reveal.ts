@@ -78,6 +78,35 @@ export const browserRevealClock: RevealClock = {
   now: () => performance.now(),
 }
 
+/**
+ * Runs `task` in a task of its own right after the current one (and its microtasks) ends; gives
+ * the function that cancels it. A message to oneself is not held back the way a timer can be
+ * (nesting, background clamping), and test clocks leave it alone.
+ */
+export function afterThisTask(task: () => void): () => void {
+  let cancelled = false
+  const run = (): void => {
+    if (!cancelled) task()
+  }
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.onmessage = null
+      run()
+    }
+    channel.port2.postMessage(null)
+    return () => {
+      cancelled = true
+      channel.port1.onmessage = null
+    }
+  }
+  const timer = setTimeout(run, 0)
+  return () => {
+    cancelled = true
+    clearTimeout(timer)
+  }
+}
+
 export interface StagedReveal {
   /** Runs one step now and schedules the rest. */
   run(): void

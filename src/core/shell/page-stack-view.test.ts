@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted, onUnmounted } from 'vue'
+import { defineComponent, h, nextTick, onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHistory, type Router } from 'vue-router'
@@ -7,6 +7,8 @@ import Shell from './Shell.vue'
 
 const created: string[] = []
 const destroyed: string[] = []
+const hidden: string[] = []
+const activated: string[] = []
 
 function page(name: string) {
   return defineComponent({
@@ -17,6 +19,11 @@ function page(name: string) {
       const born = label()
       onMounted(() => created.push(born))
       onUnmounted(() => destroyed.push(born))
+      onDeactivated(() => hidden.push(born))
+      onActivated(() => {
+        activated.push(born)
+        if (hidden.includes(born)) hidden.splice(hidden.indexOf(born), 1)
+      })
       return () => h('section', { class: 'probe' }, label())
     },
   })
@@ -28,6 +35,8 @@ let router: Router
 async function setup(start: string): Promise<void> {
   created.length = 0
   destroyed.length = 0
+  hidden.length = 0
+  activated.length = 0
   window.history.replaceState(null, '', '/')
   setActivePinia(createPinia())
   router = createRouter({
@@ -115,6 +124,49 @@ describe('page stack in the shell', () => {
     const failure = await router.push('/music?tab=2')
     expect(failure).toBeTruthy()
     expect(router.currentRoute.value.fullPath).toBe('/music')
+  })
+
+  it('puts the page left away with the change and builds a new page in a task of its own', async () => {
+    await setup('/album/1')
+    expect(shown()).toBe('Album:1')
+    await router.push('/track/2')
+    await nextTick()
+    // The change's own task: the album is put away, the track page is not built yet.
+    expect(hidden).toEqual(['Album:1'])
+    expect(shown()).toBe('')
+    expect(created).toEqual(['Album:1'])
+    await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+    expect(shown()).toBe('Track:2')
+    expect(created).toEqual(['Album:1', 'Track:2'])
+    // Shown for the first time once built, as a page built with the change would be.
+    expect(activated).toEqual(['Album:1', 'Track:2'])
+    await router.push('/album/3')
+    await flushPromises()
+    await back()
+    expect(activated).toEqual(['Album:1', 'Track:2', 'Album:3', 'Track:2'])
+  })
+
+  it('shows a kept page again within the change itself', async () => {
+    await setup('/album/1')
+    await router.push('/track/2')
+    await flushPromises()
+    await back()
+    expect(shown()).toBe('Album:1')
+    await router.push('/music')
+    await flushPromises()
+    await router.push('/album/9')
+    await flushPromises()
+    const backDone = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop()
+        resolve()
+      })
+    })
+    router.back()
+    await backDone
+    await nextTick()
+    expect(shown()).toBe('Library')
   })
 
   it('renders without framework warnings', async () => {

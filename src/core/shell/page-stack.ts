@@ -1,11 +1,19 @@
-import { defineComponent, h, shallowRef, watch, type Component, type PropType, type Ref, type VNode } from 'vue'
+import { defineComponent, getCurrentInstance, h, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Component, type PropType, type Ref, type VNode } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
+import { afterThisTask } from '../staged-reveal'
 import { KEEP_ON_REPLACE_PATHS, pathIn, SINGLE_INSTANCE_PATHS, trimTrailingSlash } from './paths'
 
 /** The history position of the entry the router shows (0 when it has none). */
 export function historyPosition(router: Router): number {
   const position = (router.options.history.state as { position?: unknown } | null | undefined)?.position
   return typeof position === 'number' && Number.isFinite(position) ? position : 0
+}
+
+/** What a kept page's wrapper instance holds: the kept subtree's "activated" hooks. */
+interface KeptRoot {
+  isDeactivated: boolean
+  isUnmounted: boolean
+  a?: Array<() => void> | null
 }
 
 interface LiveEntry {
@@ -74,6 +82,8 @@ export interface PageStack {
   keyOf(route: Pick<RouteLocationNormalized, 'path'>): string
   /** The wrapper of one page: shows the router's current page and hands it the current inputs. */
   wrapperFor(key: string): Component
+  /** Resolves once the page now shown is built (at once for a kept page shown again). */
+  whenBuilt(): Promise<void>
   dispose(): void
 }
 
@@ -85,6 +95,11 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
   // History position at which the user signed out; the entries below it are the signed-in session's.
   let signedOutAt: number | null = null
 
+  // Whether a page built now follows one shown before: the first page (and the library home that
+  // "/" hands over to at once) is built with the shell.
+  let followsShownPage = false
+  let building: Promise<void> | null = null
+
   const wrapperFor = (key: string): Component => {
     let wrapper = wrappers.get(key)
     if (!wrapper) {
@@ -92,7 +107,34 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
         name: key,
         props: { page: { type: Object as PropType<VNode | null>, default: null } },
         setup(props) {
-          return () => h('div', { class: 'page-stack-page', 'data-page-key': key }, props.page ? [props.page] : [])
+          // A page opened by a navigation is built in a task of its own, right after the change's
+          // task: that one puts the page left away (as its guards expect, in the same go) and sets
+          // the bars, and the new page's setup and first render do not add to it. The wrapper
+          // fades in from nothing, so the frame between shows no gap.
+          const built = ref(!followsShownPage)
+          if (!built.value) {
+            const wrapper = getCurrentInstance() as unknown as KeptRoot | null
+            let done: () => void = () => undefined
+            building = new Promise<void>((resolve) => (done = resolve))
+            const mine = building
+            const cancel = afterThisTask(() => {
+              built.value = true
+              if (building === mine) building = null
+              done()
+              // The page's "activated" hooks are gathered on this wrapper, which was shown before
+              // the page was built: they run once the page is, as they would have with it.
+              void nextTick(() => {
+                if (!wrapper || wrapper.isDeactivated || wrapper.isUnmounted) return
+                for (const hook of wrapper.a ?? []) hook()
+              })
+            })
+            onBeforeUnmount(() => {
+              cancel()
+              if (building === mine) building = null
+              done()
+            })
+          }
+          return () => h('div', { class: 'page-stack-page', 'data-page-key': key }, built.value && props.page ? [props.page] : [])
         },
       })
       wrappers.set(key, wrapper)
@@ -113,6 +155,7 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
   })
 
   const step = (path: string): void => {
+    followsShownPage = current !== null && trimTrailingSlash(current.path) !== '/'
     const position = historyPosition(router)
     const next: StackStep = { key: pageKey(path, position), position, path }
     live = nextLiveEntries(live, current, next)
@@ -149,6 +192,9 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
     include,
     keyOf: (route) => pageKey(route.path, historyPosition(router)),
     wrapperFor,
+    async whenBuilt() {
+      while (building) await building
+    },
     dispose() {
       removeGuard()
       removeAfter()

@@ -132,6 +132,26 @@ describe('scroll restorer', () => {
     expect(overflow.mock.calls).toEqual([['hidden'], ['']])
   })
 
+  it('waits for the page shown again to be built before it puts back its offset', async () => {
+    let height = 900
+    const el = container(() => height)
+    const restorer = createScrollRestorer(() => el)
+    el.scrollTop = 2000
+    height = 5000
+    void restorer.restore('2:/b', '1:/a')
+    await settle()
+    height = 900
+    let finish: () => void = () => undefined
+    const built = new Promise<void>((resolve) => (finish = resolve))
+    void restorer.restore('1:/a', '2:/b', { restoreSaved: true, built: () => built })
+    await settle()
+    expect(el.scrollTop).toBe(0)
+    height = 5000
+    finish()
+    await settle()
+    expect(el.scrollTop).toBe(2000)
+  })
+
   it('keys an entry by its history position and full path', () => {
     expect(scrollKey(3, '/search/result?keyword=a&tab=0')).toBe('3:/search/result?keyword=a&tab=0')
     expect(scrollKey(undefined, '/music')).toBe('0:/music')

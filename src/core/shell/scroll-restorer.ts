@@ -3,6 +3,8 @@ import { nextTick } from 'vue'
 export interface RestoreOptions {
   /** Put back the offset saved under the target key (a history navigation); otherwise start at the top. */
   restoreSaved?: boolean
+  /** Resolves once the page shown is built; a saved offset waits for it, to have the room it needs. */
+  built?: () => Promise<void>
 }
 
 export interface ScrollRestorer {
@@ -62,6 +64,7 @@ export function createScrollRestorer(getContainer: () => HTMLElement | null | un
     release()
     pending = true
     await nextTick()
+    if (options.restoreSaved && options.built) await options.built()
     if (mine !== sequence || disposed) return
     // The offset is placed in the frame that first paints the new page, once it is built: placing
     // it earlier would lay out the leaving page, and again the new one.
