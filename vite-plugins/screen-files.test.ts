@@ -23,7 +23,7 @@ describe('the files each screen brings', () => {
   const bundle: Record<string, BundleChunk> = {
     entry: chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], viteMetadata: css('assets/index.css') }),
     vue: chunk('assets/vue.js'),
-    album: chunk('assets/AlbumHome.js', { facadeModuleId: '/src/AlbumHome.vue', imports: ['assets/index.js', 'assets/tabs.js'], viteMetadata: css('assets/AlbumHome.css') }),
+    album: chunk('assets/AlbumHome.js', { facadeModuleId: '/src/AlbumHome.vue', imports: ['assets/index.js', 'assets/tabs.js', 'assets/styles-only.js'], viteMetadata: css('assets/AlbumHome.css') }),
     tabs: chunk('assets/tabs.js', { imports: ['assets/vue.js', 'assets/base.js'], viteMetadata: css('assets/tabs.css', 'assets/index.css') }),
     base: chunk('assets/base.js', { imports: ['assets/tabs.js'], viteMetadata: css('assets/base.css') }),
     track: chunk('assets/TrackHome.js', { facadeModuleId: '/src/TrackHome.vue', imports: ['assets/base.js'] }),
@@ -35,7 +35,7 @@ describe('the files each screen brings', () => {
     ['Gone', '/src/Gone.vue'],
   ])
 
-  it('takes each screen\'s chunk, what it imports (cycles once) and their stylesheets, each file once, leaving out what the entry loaded', () => {
+  it('takes each screen\'s chunk, what it imports (cycles once) and their stylesheets, each file once, leaving out what the entry loaded and chunks the build dropped', () => {
     const graph = graphOfScreens(bundle, ids)
     const named = (place: number) => graph.files[place]
     expect(Object.fromEntries(Object.entries(graph.screens).map(([name, place]) => [name, named(place)]))).toEqual({

@@ -54,7 +54,9 @@ export function graphOfScreens(bundle: Record<string, BundleChunk>, screenIds: M
     graph.deps.push([])
     const chunk = byFile.get(file)
     if (chunk) {
-      const own = [...(chunk.imports ?? []), ...(chunk.viteMetadata?.importedCss ?? [])].filter((dep) => !entryFiles.has(dep))
+      // (an import of a chunk no longer in the bundle is one that held only styles: they are listed)
+      const imports = (chunk.imports ?? []).filter((dep) => byFile.has(dep))
+      const own = [...imports, ...(chunk.viteMetadata?.importedCss ?? [])].filter((dep) => !entryFiles.has(dep))
       graph.deps[at] = own.map(add)
     }
     return at
@@ -75,17 +77,22 @@ export function screenFiles(loaders: string): Plugin {
   return {
     name: 'screen-files',
     apply: 'build',
-    async generateBundle(_options, bundle) {
-      const ids = new Map<string, string>()
-      for (const [name, specifier] of screenImports(readFileSync(loaders, 'utf8'))) {
-        const resolved = await this.resolve(specifier, loaders)
-        if (resolved) ids.set(name, resolved.id)
-      }
-      const written = JSON.stringify(JSON.stringify(graphOfScreens(bundle as unknown as Record<string, BundleChunk>, ids)))
-      const marker = new RegExp(`(["'\`])${SCREEN_FILES_MARKER}\\1`, 'g')
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.code.includes(SCREEN_FILES_MARKER)) chunk.code = chunk.code.replace(marker, written)
-      }
+    enforce: 'post',
+    generateBundle: {
+      // after the build's own plugins: the stylesheet plugin drops the chunks that held only styles
+      order: 'post',
+      async handler(_options, bundle) {
+        const ids = new Map<string, string>()
+        for (const [name, specifier] of screenImports(readFileSync(loaders, 'utf8'))) {
+          const resolved = await this.resolve(specifier, loaders)
+          if (resolved) ids.set(name, resolved.id)
+        }
+        const written = JSON.stringify(JSON.stringify(graphOfScreens(bundle as unknown as Record<string, BundleChunk>, ids)))
+        const marker = new RegExp(`(["'\`])${SCREEN_FILES_MARKER}\\1`, 'g')
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.code.includes(SCREEN_FILES_MARKER)) chunk.code = chunk.code.replace(marker, written)
+        }
+      },
     },
   }
 }
