@@ -36,6 +36,11 @@ describe('nextStepSize', () => {
   ])('after a step of %i entries that took %i ms, the next takes %i', (size, elapsed, next) => {
     expect(nextStepSize(size, elapsed)).toBe(next)
   })
+
+  it('aims at a lower render time where asked', () => {
+    expect(nextStepSize(8, 12, 6)).toBe(4)
+    expect(nextStepSize(4, 3, 6)).toBe(8)
+  })
 })
 
 describe('createStagedReveal', () => {

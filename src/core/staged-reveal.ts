@@ -40,10 +40,10 @@ export const STEP_TARGET_MS = 12
 export const MIN_STEP = 1
 export const MAX_STEP = 24
 
-/** The size of the next step, from the size and the render time of the last one. */
-export function nextStepSize(size: number, elapsedMs: number): number {
+/** The size of the next step, from the size and the render time of the last one (aiming at `targetMs`). */
+export function nextStepSize(size: number, elapsedMs: number, targetMs = STEP_TARGET_MS): number {
   if (elapsedMs <= 0 || !Number.isFinite(elapsedMs)) return Math.min(MAX_STEP, size * 2)
-  const scaled = Math.floor((size * STEP_TARGET_MS) / elapsedMs)
+  const scaled = Math.floor((size * targetMs) / elapsedMs)
   // Grow at most twofold a step: a fast step may have been a cheap section.
   return Math.max(MIN_STEP, Math.min(MAX_STEP, size * 2, scaled))
 }
@@ -119,13 +119,15 @@ export interface StagedReveal {
 
 /**
  * Drives `step(size)` (which adds entries and answers whether any remain) until it answers
- * false; `rendered()` resolves once the view shows the step.
+ * false; `rendered()` resolves once the view shows the step. Each step's render aims at
+ * `targetMs` (a screen whose entries cost more than their render, in styles and images, aims lower).
  */
 export function createStagedReveal(
   step: (size: number) => boolean,
   rendered: () => Promise<void>,
   clock: RevealClock = browserRevealClock,
   firstSize = 2,
+  targetMs = STEP_TARGET_MS,
 ): StagedReveal {
   let size = firstSize
   let cancel: (() => void) | null = null
@@ -149,7 +151,7 @@ export function createStagedReveal(
     void rendered().then(() => {
       if (mine !== generation) return
       rendering = false
-      size = nextStepSize(size, clock.now() - started)
+      size = nextStepSize(size, clock.now() - started, targetMs)
       schedule()
     })
   }
