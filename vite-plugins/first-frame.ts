@@ -82,6 +82,15 @@ export function startAfterFirstFrame(): Plugin {
           if (started) return
           started = true
           import(${JSON.stringify(found[1])})
+          // The session's storage is opened now, while the script downloads, in a task of its
+          // own: its first use otherwise waits for it inside the script's run (the router reads it).
+          setTimeout(function () {
+            try {
+              window.sessionStorage.length
+            } catch (error) {
+              // no storage: the app does without
+            }
+          }, 0)
         }
         // A frame later: the one the browser paints once what it waited for is in.
         function nextFrame() {

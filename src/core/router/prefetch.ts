@@ -187,7 +187,7 @@ export function planFetch(files: readonly string[], root: Document = document): 
 }
 
 /** Real time an idle moment spends adding links at most (each one starts a request). */
-export const LINKS_SLICE_MS = 8
+export const LINKS_SLICE_MS = 6
 
 /** Applies the stylesheets at `hrefs` not applied yet, all in one go (one restyle of the page). */
 export function applyStylesheets(hrefs: Iterable<string>, root: Document = document): void {
