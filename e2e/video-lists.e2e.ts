@@ -172,6 +172,41 @@ describe('the featured videos', () => {
   })
 })
 
+describe('placeholders while the first page loads', () => {
+  /** The left edge, width and height of each cover in the first row of a grid. */
+  const firstRow = (page: Page, cards: string) =>
+    page.locator(cards).evaluateAll((elements) => {
+      const boxes = elements.map((element) => element.getBoundingClientRect())
+      return boxes.filter((box) => Math.abs(box.top - boxes[0]!.top) < 1).map((box) => [Math.round(box.left), Math.round(box.width), Math.round(box.height)])
+    })
+  const covers = (grid: string) => `${grid} .video-card__cover, ${grid} .card-skeletons__cover`
+
+  const pages = [
+    ['the featured videos', '/video/recommend', [{ path: '/video/video/recommend', delayMs: 60_000 }], '.video-list-page'],
+    ['one category\'s list', '/video/latest/1', [{ path: '/video/video/filter', delayMs: 1 }, { path: '/video/video/filter', delayMs: 60_000 }], '.latest-videos'],
+    ['the index\'s featured section', '/video', [{ path: '/video/video/index', delayMs: 60_000 }], 'section[aria-labelledby="video-featured-title"]'],
+  ] as const
+  const sizes = [
+    ['a phone', { width: 390, height: 844 }],
+    ['a tablet held upright', { width: 820, height: 1180 }],
+    ['a tablet on its side', { width: 1180, height: 820 }],
+  ] as const
+  test.each(pages.flatMap(([name, ...shown]) => sizes.map(([size, viewport]) => [name, size, ...shown, viewport] as const)))(
+    '%s: placeholders stand in the columns and the 16:9 covers the cards then take, on %s',
+    async (_name, _size, path, holds, grid, viewport) => {
+      await t.api.script(holds.map((hold) => ({ ...hold, method: 'GET' as const })))
+      const held = await t.open(path, { viewport })
+      await held.page.locator(`${grid} .card-skeletons__card`).first().waitFor()
+      const placeholders = await firstRow(held.page, covers(grid))
+      await held.context.close()
+      await t.api.reset()
+      const { page } = await t.open(path, { viewport })
+      await page.locator(`${grid} .video-card`).first().waitFor()
+      expect(placeholders).toEqual(await firstRow(page, covers(grid)))
+    },
+  )
+})
+
 describe('looks', () => {
   test.each(lookCases)('the video lists at %s size in %s', async (viewport, colorScheme) => {
     const { page } = await t.open('/video', { viewport, colorScheme })

@@ -41,4 +41,23 @@ describe('the paged list widget', () => {
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['甲'])
     expect(asked[1]).toBe(0)
   })
+
+  it('shows the page\'s own placeholders in place of the skeleton while the first page loads, and the rows once it comes', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined
+    const { list } = makeList([() => new Promise<HttpReply>((done) => (answer = done))])
+    const wrapper = mount(PagedList, {
+      props: { list, skeleton: 'cards' },
+      slots: {
+        default: `<template #default="{ items }"><p v-for="item in items" :key="item" class="row">{{ item }}</p></template>`,
+        skeleton: '<div class="own-placeholders" />',
+      },
+    })
+    await flushPromises()
+    expect(wrapper.find('.own-placeholders').exists()).toBe(true)
+    expect(wrapper.find('.card-skeletons').exists()).toBe(false)
+    answer({ status: 200, data: { code: 0, data: ['甲'] } })
+    await flushPromises()
+    expect(wrapper.find('.own-placeholders').exists()).toBe(false)
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['甲'])
+  })
 })
