@@ -88,7 +88,8 @@ describe('sticky tab strips stay below the top bar', () => {
     expect(await tappable(page, page.getByRole('button', { name: '返回' }))).toBe(true)
     const strip = await page.locator('.van-sticky--fixed, .page-tabs__wrap--sticky').first().boundingBox()
     const bar = await page.locator('.topbar').boundingBox()
-    if (strip) expect(strip.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+    // right below the bar: neither under it nor with the page showing through a gap above it
+    if (strip) expect(Math.abs(strip.y - (bar!.y + bar!.height))).toBeLessThanOrEqual(1)
   })
 })
 
