@@ -102,6 +102,39 @@ describe('loading the stored cache at start', () => {
   })
 })
 
+describe('page-data writes handed to a scheduler', () => {
+  function scheduled() {
+    const due: Array<() => void> = []
+    const { area, values, writes } = memoryArea()
+    const cache = createPageDataCache({ storage: area, schedule: (write) => due.push(write) })
+    const runDue = () => due.splice(0).forEach((write) => write())
+    return { cache, values, writes, due, runDue }
+  }
+
+  it('writes the changes made meanwhile together, once the scheduled write runs', () => {
+    const { cache, values, writes, due, runDue } = scheduled()
+    cache.write(pageDataKey(SCOPE, '/a'), envelope('a'))
+    cache.write(pageDataKey(SCOPE, '/b'), envelope('b'))
+    cache.remove(SCOPE, (_data, key) => JSON.parse(key)[1] === '/a')
+    expect(writes).toEqual([])
+    expect(cache.read(pageDataKey(SCOPE, '/b'))?.data).toEqual(envelope('b'))
+    expect(due).toHaveLength(1)
+    runDue()
+    expect(writes).toHaveLength(1)
+    expect(storedPairs(values).map(([key]) => JSON.parse(key)[1])).toEqual(['/b'])
+  })
+
+  it('writes a waiting change at once on a flush, and the scheduled write then has nothing left to do', () => {
+    const { cache, values, writes, runDue } = scheduled()
+    cache.write(pageDataKey(SCOPE, '/a'), envelope('a'))
+    cache.flush()
+    expect(storedPairs(values).map(([key]) => JSON.parse(key)[1])).toEqual(['/a'])
+    runDue()
+    cache.flush()
+    expect(writes).toHaveLength(1)
+  })
+})
+
 describe('page-data cache bounds', () => {
   it('drops the least recently used entry on the 81st write; one read recently survives', () => {
     const time = clock()

@@ -37,6 +37,8 @@ export interface PageDataCache {
   remove(scope: string, predicate: (data: ApiReply, key: string) => boolean): void
   /** Number of live entries (diagnostics and tests). */
   size(): number
+  /** Writes a change still waiting for its turn (see `schedule`) to storage now. */
+  flush(): void
 }
 
 export interface PageDataCacheOptions {
@@ -44,6 +46,11 @@ export interface PageDataCacheOptions {
   now?: () => number
   maxEntries?: number
   maxBytes?: number
+  /**
+   * Runs the write of the entries to storage later (changes meanwhile go out together in one
+   * write); without it every change is written at once. Each write serialises every entry.
+   */
+  schedule?: (write: () => void) => void
 }
 
 type QueryValue = unknown
@@ -161,13 +168,31 @@ export function createPageDataCache(options: PageDataCacheOptions = {}): PageDat
     storage.set(PAGE_DATA_STORAGE_KEY, text)
   }
 
-  function persist(): void {
-    prune()
+  function save(): void {
     try {
       store()
     } catch (error) {
       console.warn('[page-data] could not save the cache', error)
     }
+  }
+
+  let writeWaiting = false
+
+  function flush(): void {
+    if (!writeWaiting) return
+    writeWaiting = false
+    save()
+  }
+
+  function persist(): void {
+    prune()
+    if (!options.schedule) {
+      save()
+      return
+    }
+    if (writeWaiting) return
+    writeWaiting = true
+    options.schedule(flush)
   }
 
   return {
@@ -227,8 +252,26 @@ export function createPageDataCache(options: PageDataCacheOptions = {}): PageDat
       prune()
       return entries.size
     },
+
+    flush,
   }
 }
 
-/** The app's one page-data cache, read back from local storage at start-up. */
-export const pageDataCache: PageDataCache = createPageDataCache({ storage: localStore })
+/** A write of the cache when the browser is idle: never inside the task that takes a reply. */
+function whenIdle(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => write(), { timeout: 2000 })
+  else setTimeout(write, 200)
+}
+
+/**
+ * The app's one page-data cache, read back from local storage at start-up. Its changes reach
+ * storage when the browser is idle, and at once when the app is hidden or left.
+ */
+export const pageDataCache: PageDataCache = createPageDataCache({ storage: localStore, schedule: whenIdle })
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => pageDataCache.flush())
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pageDataCache.flush()
+  })
+}
