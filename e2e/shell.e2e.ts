@@ -253,6 +253,23 @@ describe('shell on the web', () => {
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
   })
 
+  test('on a phone the player bar sits on the tab bar in the sections and at the bottom elsewhere', async () => {
+    const { page } = await openAt('/music')
+    const bar = page.locator('[data-testid="player-bottom"]')
+    await bar.waitFor()
+    const gap = () =>
+      page.evaluate(() => {
+        const bottom = document.querySelector('[data-testid="player-bottom"]')!.getBoundingClientRect().bottom
+        const nav = document.querySelector('.tablet-nav')
+        return { toViewport: Math.round(innerHeight - bottom), toNav: nav ? Math.round(nav.getBoundingClientRect().top - bottom) : null }
+      })
+    await expect.poll(async () => (await gap()).toNav).toBe(0)
+    await push(page, `/album/${ALBUM_ID}`)
+    await expect.poll(gap).toEqual({ toViewport: 0, toNav: null })
+    await push(page, '/toplist')
+    await expect.poll(async () => (await gap()).toNav).toBe(0)
+  })
+
   test('at tablet size the navigation rail stands at the left', async () => {
     const { page } = await openAt('/music', { viewport: 'tablet' })
     const rail = page.getByRole('navigation', { name: '主导航' })

@@ -1,4 +1,4 @@
-import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, inject, readonly, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { START_LOCATION, useRouter } from 'vue-router'
 import { layoutPath } from './paths'
 
@@ -26,4 +26,16 @@ export const stickyTop: Readonly<Ref<number>> = readonly(barBottom)
 /** The top bar reports its bottom edge whenever its size changes. */
 export function reportTopBarBottom(bottom: number): void {
   barBottom.value = Math.max(0, Math.round(bottom))
+}
+
+/** Injection key under which the app root provides whether the shell shows its tab bar. */
+export const TAB_BAR_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('shellTabBar')
+
+/**
+ * Whether the shell shows its tab bar (on the sections). The app root's own class
+ * `shell-tab-bar` says the same to stylesheets, so a bar placed above the tab bar by CSS is not
+ * drawn again on every change in or out of the sections.
+ */
+export function useTabBarShown(): Readonly<Ref<boolean>> {
+  return inject(TAB_BAR_KEY, ref(false))
 }
