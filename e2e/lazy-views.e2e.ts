@@ -66,7 +66,9 @@ async function queueTracks(page: Page): Promise<void> {
 
 describe('player layers that start closed', () => {
   test('are not fetched at start-up on the library home, and come with the first touch of the player, which they answer', async () => {
-    const opened = await t.open('/music', { waitFor: null })
+    // Room in the resource timing list for all the home fetches ahead (250 entries by default;
+    // entries past a full list are dropped, and a layer fetched later would go unseen).
+    const opened = await t.open('/music', { waitFor: null, initScript: 'performance.setResourceTimingBufferSize(5000)' })
     await playerReady(opened.page)
     await opened.page.waitForSelector('.banner-carousel', { timeout: 15_000 })
     // Everything the start-up fetches has come (the home, its images, the toasts' widgets).
