@@ -55,7 +55,8 @@ async function setup(start: string): Promise<void> {
   await flushPromises()
 }
 
-async function back(): Promise<void> {
+/** Goes one entry back; `settle` waits for what the change leaves for later tasks too. */
+async function back(settle = true): Promise<void> {
   const done = new Promise<void>((resolve) => {
     const stop = router.afterEach(() => {
       stop()
@@ -64,7 +65,7 @@ async function back(): Promise<void> {
   })
   router.back()
   await done
-  await flushPromises()
+  if (settle) await flushPromises()
 }
 
 const shown = (): string => wrapper?.get('.shell-content').text() ?? ''
@@ -157,14 +158,7 @@ describe('page stack in the shell', () => {
     await flushPromises()
     await router.push('/album/9')
     await flushPromises()
-    const backDone = new Promise<void>((resolve) => {
-      const stop = router.afterEach(() => {
-        stop()
-        resolve()
-      })
-    })
-    router.back()
-    await backDone
+    await back(false)
     await nextTick()
     expect(shown()).toBe('Library')
   })
