@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createRouter, createWebHistory, type Router } from 'vue-router'
+import { RouterLink, createRouter, createWebHistory, type Router } from 'vue-router'
 import Shell from './Shell.vue'
 
 const created: string[] = []
@@ -29,6 +29,19 @@ function page(name: string) {
   })
 }
 
+/** A page of links to the library and to a few albums. */
+const Links = defineComponent({
+  name: 'Links',
+  setup() {
+    return () =>
+      h('nav', { class: 'links' }, [
+        h(RouterLink, { to: '/links' }, () => 'links'),
+        h(RouterLink, { to: '/music' }, () => 'music'),
+        ...[1, 2, 3, 4, 5].map((id) => h(RouterLink, { to: `/album/${id}` }, () => `album ${id}`)),
+      ])
+  },
+})
+
 let wrapper: VueWrapper | null = null
 let router: Router
 
@@ -43,6 +56,7 @@ async function setup(start: string): Promise<void> {
     history: createWebHistory(),
     routes: [
       { path: '/music', component: page('Library') },
+      { path: '/links', component: Links },
       { path: '/search', component: page('SearchHome') },
       { path: '/music/album/latest', component: page('Latest') },
       { path: '/album/:id', name: 'AlbumHome', component: page('Album'), props: true },
@@ -161,6 +175,25 @@ describe('page stack in the shell', () => {
     await back(false)
     await nextTick()
     expect(shown()).toBe('Library')
+  })
+
+  it('holds the links of a page out of sight still, and shows them right when it shows again', async () => {
+    await setup('/links')
+    const link = (to: string) => wrapper!.get(`.links a[href="${to}"]`).element
+    const exact = (element: Element) => element.classList.contains('router-link-exact-active')
+    const self = link('/links')
+    const album = link('/album/2')
+    expect([exact(self), exact(album)]).toEqual([true, false])
+    await router.push('/album/2')
+    await flushPromises()
+    // Out of sight, the page's links are not drawn again for the route now shown.
+    expect([exact(self), exact(album)]).toEqual([true, false])
+    await back()
+    expect(shown()).toContain('album 5')
+    await router.push('/music')
+    await flushPromises()
+    await back()
+    expect([exact(link('/links')), exact(link('/album/2')), exact(link('/music'))]).toEqual([true, false, false])
   })
 
   it('renders without framework warnings', async () => {

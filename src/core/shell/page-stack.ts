@@ -1,5 +1,21 @@
-import { defineComponent, getCurrentInstance, h, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Component, type PropType, type Ref, type VNode } from 'vue'
-import type { RouteLocationNormalized, Router } from 'vue-router'
+import {
+  defineComponent,
+  getCurrentInstance,
+  h,
+  isVNode,
+  nextTick,
+  onBeforeUnmount,
+  ref,
+  shallowRef,
+  watch,
+  type Component,
+  type ComponentInternalInstance,
+  type PropType,
+  type ReactiveEffect,
+  type Ref,
+  type VNode,
+} from 'vue'
+import { RouterLink, type RouteLocationNormalized, type Router } from 'vue-router'
 import { afterThisTask } from '../staged-reveal'
 import { KEEP_ON_REPLACE_PATHS, pathIn, SINGLE_INSTANCE_PATHS, trimTrailingSlash } from './paths'
 
@@ -71,6 +87,27 @@ export function signedOutRedirect(position: number, signedOutAt: number | null, 
   return target === SIGNED_OUT_BACK_PATH || target === '/' ? null : SIGNED_OUT_BACK_PATH
 }
 
+/**
+ * The render effects of the router links a page shows. A link reads the current route to tell
+ * whether it is active, and so is checked again (its target resolved anew) on every route change,
+ * also while its page is kept out of sight.
+ */
+export function linkEffectsIn(root: ComponentInternalInstance): ReactiveEffect[] {
+  const found: ReactiveEffect[] = []
+  const visit = (node: unknown): void => {
+    if (!isVNode(node)) return
+    const component = node.component
+    if (component) {
+      if (node.type === RouterLink) found.push(component.effect)
+      visit(component.subTree)
+      return
+    }
+    if (Array.isArray(node.children)) for (const child of node.children) visit(child)
+  }
+  visit(root.subTree)
+  return found
+}
+
 export interface PageStackOptions {
   /** Whether a user is signed in; when it turns false, the pages of the signed-in session go. */
   signedIn?: () => boolean
@@ -100,6 +137,24 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
   let followsShownPage = false
   let building: Promise<void> | null = null
 
+  // The wrappers' instances by key, and the links of pages out of sight, held still until their
+  // page shows again: a hidden page's links have nothing to show.
+  const shown = new Map<string, ComponentInternalInstance>()
+  const heldLinks = new Map<string, ReactiveEffect[]>()
+  const holdLinks = (key: string): void => {
+    const root = shown.get(key)
+    if (!root || heldLinks.has(key)) return
+    const effects = linkEffectsIn(root)
+    for (const effect of effects) effect.pause()
+    heldLinks.set(key, effects)
+  }
+  const releaseLinks = (key: string): void => {
+    const effects = heldLinks.get(key)
+    if (!effects) return
+    heldLinks.delete(key)
+    for (const effect of effects) effect.resume()
+  }
+
   const wrapperFor = (key: string): Component => {
     let wrapper = wrappers.get(key)
     if (!wrapper) {
@@ -107,6 +162,12 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
         name: key,
         props: { page: { type: Object as PropType<VNode | null>, default: null } },
         setup(props) {
+          const self = getCurrentInstance()
+          if (self) shown.set(key, self)
+          onBeforeUnmount(() => {
+            if (shown.get(key) === self) shown.delete(key)
+            heldLinks.delete(key)
+          })
           // A page opened by a navigation is built in a task of its own, right after the change's
           // task: that one puts the page left away (as its guards expect, in the same go) and sets
           // the bars, and the new page's setup and first render do not add to it. The wrapper
@@ -164,11 +225,21 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
     include.value = [...live.keys()]
   }
 
+  // The page being left holds its links still before the route changes; the page shown after the
+  // change (the same one when the change failed) lets them go before anything is drawn.
+  const removeHold = router.beforeResolve(() => {
+    if (current) holdLinks(current.key)
+  })
   const removeAfter = router.afterEach((to, _from, failure) => {
-    if (failure) return
-    // The entry now shown is a guest's: from here on only the entries below it are the old session's.
-    if (signedOutAt !== null) signedOutAt = Math.min(signedOutAt, historyPosition(router))
-    step(to.path)
+    if (!failure) {
+      // The entry now shown is a guest's: from here on only the entries below it are the old session's.
+      if (signedOutAt !== null) signedOutAt = Math.min(signedOutAt, historyPosition(router))
+      step(to.path)
+    }
+    if (current) releaseLinks(current.key)
+  })
+  const removeErrorHook = router.onError(() => {
+    if (current) releaseLinks(current.key)
   })
 
   // Signing out drops the pages kept for the signed-in session: none of them is shown again.
@@ -197,8 +268,12 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
     },
     dispose() {
       removeGuard()
+      removeHold()
       removeAfter()
+      removeErrorHook()
       stopSignedIn()
+      heldLinks.clear()
+      shown.clear()
       wrappers.clear()
       live.clear()
       include.value = []
