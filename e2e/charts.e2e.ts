@@ -136,6 +136,8 @@ describe('the chart page', () => {
     await rowsShown(page)
     const rows = page.locator('.toplist-home .chart-row')
     const hearts = () => rows.locator('.relation-button').evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('aria-pressed')))
+    // The rows are built a few at a time: read the hearts once the first three are there.
+    await expect.poll(async () => (await hearts()).filter((pressed) => pressed !== null).length).toBe(3)
     const before = await hearts()
     const flipped = before[1] === 'true' ? 'false' : 'true'
     await rows.nth(1).locator('.relation-button').click()
