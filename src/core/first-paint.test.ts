@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstPaint, FIRST_PAINT_WAIT_MS, QUIET_IDLE_MS, QUIET_ROUNDS, QUIET_WAIT_MS, nextTask, whenQuietAfterFirstPaint, type IdleDeadlineLike, type PaintTiming, type QuietClock } from './first-paint'
+import { afterFirstPaint, FIRST_PAINT_WAIT_MS, QUIET_IDLE_MS, QUIET_ROUNDS, QUIET_WAIT_MS, whenQuietAfterFirstPaint, type PaintTiming, type QuietClock } from './first-paint'
+import { nextTask, type IdleDeadlineLike } from './tasks'
 
 function fakeTiming(painted = false) {
   let listener: (() => void) | null = null

@@ -4,6 +4,7 @@
  * so that none of it competes with that paint. Where the browser does not report paints, or
  * cannot paint yet (a tab in the background), the work goes on at once or after a short wait.
  */
+import { nextTask, whenIdle, type IdleDeadlineLike } from './tasks'
 
 /** The longest the work waits for a paint that does not come. */
 export const FIRST_PAINT_WAIT_MS = 200
@@ -27,19 +28,6 @@ function browserPaintTiming(): PaintTiming | null {
       return () => observer.disconnect()
     },
   }
-}
-
-/** Resolves in a task of its own, queued now (a message to itself: no timer's nesting clamp). */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise<void>((resolve) => setTimeout(resolve, 0))
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
 }
 
 /**
@@ -68,8 +56,7 @@ export function afterFirstPaint(timing: PaintTiming | null = browserPaintTiming(
 /** Runs `task` when the browser is idle after the first paint. */
 export function whenIdleAfterFirstPaint(task: () => void, timeoutMs = 2000): void {
   void afterFirstPaint().then(() => {
-    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: timeoutMs })
-    else setTimeout(task, 0)
+    whenIdle(() => task(), timeoutMs, 0)
   })
 }
 
@@ -79,10 +66,6 @@ export const QUIET_IDLE_MS = 40
 export const QUIET_ROUNDS = 6
 /** The longest the work waits for quiet (a page that keeps animating never is). */
 export const QUIET_WAIT_MS = 8000
-
-export interface IdleDeadlineLike {
-  timeRemaining(): number
-}
 
 export interface QuietClock {
   idle(task: (deadline: IdleDeadlineLike) => void): void

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterThisTask, createStagedReveal, MAX_STEP, nextStepSize, revealStep, type RevealClock, type RevealSection } from './staged-reveal'
+import { createStagedReveal, MAX_STEP, nextStepSize, revealStep, type RevealClock, type RevealSection } from './staged-reveal'
 
 const section = (count: number, first: number, shown = 0): RevealSection => ({ count, first, shown })
 
@@ -155,19 +155,5 @@ describe('createStagedReveal', () => {
     reveal.stop()
     await settled()
     expect(fake.queue).toEqual([])
-  })
-})
-
-describe('afterThisTask', () => {
-  it('runs after the current task and its microtasks, and not once cancelled', async () => {
-    const order: string[] = []
-    afterThisTask(() => order.push('task'))
-    const cancel = afterThisTask(() => order.push('cancelled'))
-    cancel()
-    void Promise.resolve().then(() => order.push('microtask'))
-    order.push('sync')
-    expect(order).toEqual(['sync'])
-    await new Promise<void>((resolve) => afterThisTask(resolve))
-    expect(order).toEqual(['sync', 'microtask', 'task'])
   })
 })

@@ -5,6 +5,7 @@
  * browser is idle, or one a frame while the unbuilt part is near the viewport or the user
  * scrolls. The step size follows how long the last step's render took.
  */
+import { whenIdle } from './tasks'
 
 /** One section in screen order: how many entries it has, how many the first screen shows, how many show now. */
 export interface RevealSection {
@@ -57,14 +58,7 @@ export interface RevealClock {
 }
 
 export const browserRevealClock: RevealClock = {
-  idle(task) {
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(() => task(), { timeout: 300 })
-      return () => window.cancelIdleCallback(handle)
-    }
-    const handle = window.setTimeout(task, 16)
-    return () => window.clearTimeout(handle)
-  },
+  idle: (task) => whenIdle(() => task(), 300, 16),
   soon(task) {
     let timer = 0
     const frame = window.requestAnimationFrame(() => {
@@ -76,35 +70,6 @@ export const browserRevealClock: RevealClock = {
     }
   },
   now: () => performance.now(),
-}
-
-/**
- * Runs `task` in a task of its own right after the current one (and its microtasks) ends; gives
- * the function that cancels it. A message to oneself is not held back the way a timer can be
- * (nesting, background clamping), and test clocks leave it alone.
- */
-export function afterThisTask(task: () => void): () => void {
-  let cancelled = false
-  const run = (): void => {
-    if (!cancelled) task()
-  }
-  if (typeof MessageChannel === 'function') {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.onmessage = null
-      run()
-    }
-    channel.port2.postMessage(null)
-    return () => {
-      cancelled = true
-      channel.port1.onmessage = null
-    }
-  }
-  const timer = setTimeout(run, 0)
-  return () => {
-    cancelled = true
-    clearTimeout(timer)
-  }
 }
 
 export interface StagedReveal {

@@ -7,6 +7,7 @@
 import type { ApiReply } from '../types'
 import { localStore } from '../storage'
 import { deepCopy, isRecord } from './values'
+import { whenIdle } from '../tasks'
 
 export const PAGE_DATA_STORAGE_KEY = 'qrv-page-data-v1'
 /** Default lifetime of a cached reply: 24 hours. */
@@ -257,17 +258,11 @@ export function createPageDataCache(options: PageDataCacheOptions = {}): PageDat
   }
 }
 
-/** A write of the cache when the browser is idle: never inside the task that takes a reply. */
-function whenIdle(write: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => write(), { timeout: 2000 })
-  else setTimeout(write, 200)
-}
-
 /**
  * The app's one page-data cache, read back from local storage at start-up. Its changes reach
  * storage when the browser is idle, and at once when the app is hidden or left.
  */
-export const pageDataCache: PageDataCache = createPageDataCache({ storage: localStore, schedule: whenIdle })
+export const pageDataCache: PageDataCache = createPageDataCache({ storage: localStore, schedule: (write) => void whenIdle(() => write(), 2000, 200) })
 
 if (typeof window !== 'undefined') {
   window.addEventListener('pagehide', () => pageDataCache.flush())

@@ -16,7 +16,8 @@
  */
 import { loadRouteLocation } from 'vue-router'
 import type { RouteLocationNormalizedLoaded, RouteLocationResolved, Router } from 'vue-router'
-import { QUIET_IDLE_MS, whenQuietAfterFirstPaint, type IdleDeadlineLike } from '../first-paint'
+import { QUIET_IDLE_MS, whenQuietAfterFirstPaint } from '../first-paint'
+import { whenIdle, type IdleDeadlineLike } from '../tasks'
 
 /** What the elements that open a page without being a link carry: that page's in-app path. */
 export const ROUTE_ATTRIBUTE = 'data-route'
@@ -212,10 +213,7 @@ export interface AheadClock {
 }
 
 const browserClock: AheadClock = {
-  idle(task) {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback((deadline) => task(deadline), { timeout: 2000 })
-    else window.setTimeout(task, 50)
-  },
+  idle: (task) => void whenIdle(task, 2000, 50),
   quiet: (task) => whenQuietAfterFirstPaint(task),
 }
 

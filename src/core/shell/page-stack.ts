@@ -16,7 +16,7 @@ import {
   type VNode,
 } from 'vue'
 import { RouterLink, type RouteLocationNormalized, type Router } from 'vue-router'
-import { afterThisTask } from '../staged-reveal'
+import { afterThisTask } from '../tasks'
 import { KEEP_ON_REPLACE_PATHS, pathIn, SINGLE_INSTANCE_PATHS, trimTrailingSlash } from './paths'
 
 /** The history position of the entry the router shows (0 when it has none). */
