@@ -140,7 +140,7 @@ describe('the library home', () => {
       '/music/index/secondary',
     ])
     await homeComplete(page)
-    expect(await page.locator('.library-home .van-pull-refresh__head').count()).toBe(1)
+    expect(await page.locator('.library-home .page-pull-refresh__head').count()).toBe(1)
   })
 
   test('with three banners the carousel shows two pages and wraps from the last to the first', async () => {

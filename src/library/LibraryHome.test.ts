@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -46,7 +46,8 @@ import { useAppStore } from '@/core/store'
 import '@/core/tracks/relation-state'
 import LibraryHome from './LibraryHome.vue'
 import { firstScreenEntries } from './home-model'
-import { loadPullRefreshKit } from '@/core/widgets/lazy-pull-refresh'
+import PagePullRefresh from '@/core/widgets/PagePullRefresh.vue'
+import { SHELL_CONTENT_KEY } from '@/core/shell/shell-context'
 
 const track = (id: number | undefined, fields: Record<string, unknown> = {}) => ({ id, name: `歌${id ?? ''}`, ...fields })
 const tracks = (n: number) => Array.from({ length: n }, (_, i) => track(i + 1))
@@ -83,7 +84,8 @@ async function built(): Promise<void> {
   await flushPromises()
 }
 
-function mountHome() {
+/** `shellContent`: the shell's scrolling content area the home is mounted in, if any. */
+function mountHome(shellContent?: HTMLElement) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
@@ -95,7 +97,10 @@ function mountHome() {
       .map((name) => ({ path: `/${name}/:id`, name, component: page }))
       .concat([{ path: '/:rest(.*)*', name: 'any', component: page }]),
   })
-  const wrapper = mount(LibraryHome, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  const wrapper = mount(LibraryHome, {
+    global: { plugins: [pinia, router], provide: shellContent ? { [SHELL_CONTENT_KEY]: shellContent } : {} },
+    attachTo: shellContent ?? document.body,
+  })
   const vm = wrapper.vm as unknown as { request(): Promise<void>; requestSecondary(): Promise<void> }
   return { wrapper, store, router, vm }
 }
@@ -107,9 +112,6 @@ const record = (name: 'home-ready' | 'play' | 'pause' | 'save-to-playlist' | 'en
   return () => eventBus.off(name, handler)
 }
 let unsubscribe: Array<() => void> = []
-
-// The gesture's code is there before the first reply, as it is in the app.
-beforeAll(() => loadPullRefreshKit())
 
 beforeEach(() => {
   // covers and banners never leave the test: the artwork cache gets a refusing fetch
@@ -135,7 +137,7 @@ const names = (list: typeof events, name: string) => list.filter((e) => e.name =
 describe('loading the home', () => {
   it('shows the skeleton, then the content, asks for the secondary part and hands its tracks to the player', async () => {
     const { wrapper } = mountHome()
-    const pull = () => wrapper.findComponent({ name: 'van-pull-refresh' })
+    const pull = () => wrapper.findComponent(PagePullRefresh)
     expect(wrapper.find('.home-skeleton').exists()).toBe(true)
     expect(pull().props('disabled')).toBe(true)
     expect(pending.map((p) => p.path)).toEqual(['/music/index/primary'])
@@ -277,6 +279,46 @@ describe('loading the home', () => {
     // the recommended albums the first screen holds were there before it
     expect(seen[0]!.albums).toBeGreaterThanOrEqual(firstScreenEntries(390).cards)
     expect(wrapper.find(selector).exists()).toBe(true)
+  })
+
+  /** A finger pulled from the top of the body far past the distance that refreshes, then lifted. */
+  async function pullDown(wrapper: ReturnType<typeof mountHome>['wrapper']): Promise<void> {
+    const body = wrapper.get('.library-home__body')
+    const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+    await body.trigger('touchstart', at(100))
+    for (let y = 110; y <= 400; y += 10) await body.trigger('touchmove', at(y))
+    await body.trigger('touchend', { touches: [] })
+  }
+
+  function shellContent(scrollTop: number): HTMLElement {
+    const area = document.createElement('div')
+    area.className = 'shell-content'
+    Object.defineProperty(area, 'scrollTop', { value: scrollTop, writable: true })
+    document.body.appendChild(area)
+    return area
+  }
+
+  it.each([
+    { where: 'at the top of the content area', area: () => shellContent(0), refreshes: true },
+    { where: 'with the content area scrolled 1 px down', area: () => shellContent(1), refreshes: false },
+    { where: 'with no content area around the home', area: () => undefined, refreshes: false },
+  ])('a pull $where refreshes: $refreshes', async ({ area, refreshes }) => {
+    const { wrapper } = mountHome(area())
+    await answer('/music/index/primary', ok(primaryData()))
+    await answer('/music/index/secondary', ok(secondaryData()))
+    const head = () => wrapper.get('.page-pull-refresh__head').text()
+    await pullDown(wrapper)
+    await flushPromises()
+    expect(pending.map((p) => p.path)).toEqual(refreshes ? ['/music/index/primary'] : [])
+    expect(head()).toBe(refreshes ? '正在刷新...' : '')
+    if (!refreshes) return
+    // the skeleton stands under the head while the new load runs; the head goes once both parts are in
+    expect(wrapper.find('.home-skeleton').exists()).toBe(true)
+    await answer('/music/index/primary', ok(primaryData()))
+    expect(head()).toBe('正在刷新...')
+    await answer('/music/index/secondary', ok(secondaryData()))
+    expect(head()).toBe('')
+    expect(wrapper.findAll('.home-track')).toHaveLength(27)
   })
 
   it('hides sections whose lists are missing and shows the daily card fallbacks', async () => {
