@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { AHEAD_LIMIT, bindRoutePrefetch, linkedPath, mayFetchAhead, readScreenFiles, watchLinksInView, type ConnectionHints } from './prefetch'
+import { AHEAD_LIMIT, bindRoutePrefetch, linkedPath, mayFetchAhead, prefetchRoute, readScreenFiles, watchLinksInView, type ConnectionHints } from './prefetch'
 
 const ORIGIN = window.location.origin
 
@@ -83,6 +83,19 @@ describe('bindRoutePrefetch', () => {
   })
 })
 
+describe('prefetchRoute', () => {
+  it('applies the pressed screen\'s stylesheets at once, then starts its loader', () => {
+    const sheet = Object.assign(vi.fn(() => Promise.resolve({ render: () => null })), { screen: 'Sheet' })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/sheet/:id', component: sheet }] })
+    const files = { Sheet: ['assets/Sheet.js', 'assets/Sheet.css', 'assets/kit.css'] }
+    prefetchRoute(router, '/sheet/1', document, files)
+    const applied = [...document.head.querySelectorAll('link[rel="stylesheet"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname)
+    expect(applied).toEqual(['/assets/Sheet.css', '/assets/kit.css'])
+    expect(sheet).toHaveBeenCalledTimes(1)
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+  })
+})
+
 describe('mayFetchAhead', () => {
   it.each<[string, ConnectionHints | undefined, boolean]>([
     ['no connection hints', undefined, true],
@@ -154,7 +167,12 @@ describe('watchLinksInView', () => {
     loads.clear()
     const quiet: (() => void)[] = []
     const idle: ((deadline?: { timeRemaining(): number }) => void)[] = []
-    const stop = watchLinksInView(router, document, { idle: (task) => idle.push(task), quiet: (task) => quiet.push(task) }, () => connection, FILES)
+    const evaluated: string[] = []
+    const evaluate = (chunk: string): Promise<unknown> => {
+      evaluated.push(new URL(chunk).pathname)
+      return Promise.resolve()
+    }
+    const stop = watchLinksInView(router, document, { idle: (task) => idle.push(task), quiet: (task) => quiet.push(task) }, () => connection, FILES, evaluate)
     /** The page becomes quiet: what waited for that goes on. */
     const calm = (): void => quiet.splice(0).forEach((task) => task())
     /** Runs what waits for the browser to be idle, and what that leads to, until nothing does. */
@@ -165,7 +183,7 @@ describe('watchLinksInView', () => {
         await new Promise((resolve) => setTimeout(resolve, 0))
       }
     }
-    return { loads, stop, settle, idle, calm, observer: () => FakeObserver.last! }
+    return { loads, evaluated, stop, settle, idle, calm, observer: () => FakeObserver.last! }
   }
 
   /** The links fetching ahead, as `rel href`, and the stylesheets applied. */
@@ -230,6 +248,28 @@ describe('watchLinksInView', () => {
     expect(headLinks().applied).toEqual([])
     await runIdle(49, 1)
     expect(headLinks().applied).toEqual(['/assets/Sheet.css', '/assets/kit.css', '/assets/Video.css'])
+    stop()
+  })
+
+  it('runs a listed screen\'s module once its files are in, and its loader only once its stylesheets are applied', async () => {
+    const sheet = anchor('/sheet/1')
+    const { loads, evaluated, stop, idle, calm, observer } = await start()
+    const runIdle = async (): Promise<void> => {
+      for (let round = 0; round < 8 && idle.length; round += 1) {
+        idle.splice(0).forEach((task) => task({ timeRemaining: () => 10 }))
+        linksLoaded()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+    }
+    await runIdle()
+    observer().show(sheet)
+    await runIdle()
+    expect(evaluated).toEqual(['/assets/Sheet.js'])
+    expect(loads.size).toBe(0)
+    calm()
+    await runIdle()
+    expect(headLinks().applied).toEqual(['/assets/Sheet.css', '/assets/kit.css'])
+    expect(Object.fromEntries(loads)).toEqual({ Sheet: 1 })
     stop()
   })
 

@@ -6,10 +6,12 @@
  * - a link that comes into view has its screen's code loaded while the browser is idle, one
  *   screen after screen in the order their links came into view and a limited number of screens, never for the screen already shown and
  *   never on a connection that saves data, is paid by the byte or is slow. Its files are fetched
- *   without being run (the build lists each screen's files): the code is there for the tap, which
- *   runs it. The stylesheets are applied all at once in an idle moment long enough to say the page
- *   has nothing else to do (or once it has been quiet for a while): each new stylesheet restyles
- *   the whole page, which neither the first screen's build nor the tap should wait for.
+ *   without being run (the build lists each screen's files), so none of it competes with the
+ *   first screen's build. The stylesheets are applied all at once in an idle moment long enough to
+ *   say the page has nothing else to do (or once it has been quiet for a while): each new
+ *   stylesheet restyles the whole page, which neither the first screen's build nor the tap should
+ *   wait for. After that the screens' code is run, a screen an idle moment: the tap then finds its
+ *   screen ready, and the navigation waits for no module to load.
  *   A screen whose files are not listed (the dev server) is loaded and run once the page is quiet.
  * Cards and rows that open their page themselves (router.push) name it in `data-route`; they
  * count as links here. Links to other sites, new windows and downloads are left alone.
@@ -50,10 +52,18 @@ function resolveScreen(router: Router, path: string): RouteLocationResolved | un
   return target
 }
 
-/** Starts loading the code of the screen at `path` (nothing when no route matches it). */
-export function prefetchRoute(router: Router, path: string): void {
+/**
+ * Starts loading the code of the screen at `path` (nothing when no route matches it). Its
+ * stylesheets are applied at once, where the build lists them: the loader would apply them only
+ * once its own imports came in, which the browser holds back while a finger is down, and so in the
+ * middle of the tap.
+ */
+export function prefetchRoute(router: Router, path: string, root: Document = document, files: Readonly<Record<string, readonly string[]>> = SCREEN_FILES): void {
   const target = resolveScreen(router, path)
-  if (target) loadRouteLocation(target).catch(() => undefined)
+  if (!target) return
+  const own = filesAhead(target, files)
+  if (own) applyStylesheets(planFetch(own, root).styles, root)
+  loadRouteLocation(target).catch(() => undefined)
 }
 
 /** The parts of the Network Information API that say whether fetching ahead is welcome. */
@@ -227,6 +237,7 @@ export function watchLinksInView(
   clock: AheadClock = browserClock,
   connection: () => ConnectionHints | undefined = () => (navigator as Navigator & { connection?: ConnectionHints }).connection,
   files: Readonly<Record<string, readonly string[]>> = SCREEN_FILES,
+  evaluate: (chunk: string) => Promise<unknown> = (chunk) => import(/* @vite-ignore */ chunk),
 ): () => void {
   if (typeof IntersectionObserver === 'undefined' || typeof MutationObserver === 'undefined') return () => undefined
   const taken = new Set<string>()
@@ -257,13 +268,54 @@ export function watchLinksInView(
     else whenQuiet.push(task)
   }
 
+  // A screen's module is run as soon as its files are in, a screen an idle moment: its code is
+  // ready before a press asks for it (the browser holds a module's loading back while a finger is
+  // down). Its loader, which applies its stylesheets, runs once they are applied (see below).
+  const toEvaluate: string[] = []
+  let evaluating = false
+  function evaluateLater(chunk: string): void {
+    toEvaluate.push(chunk)
+    if (evaluating) return
+    evaluating = true
+    const evaluateNext = (): void => {
+      const next = toEvaluate.shift()
+      if (next && !stopped) evaluate(next).catch(() => undefined)
+      if (toEvaluate.length > 0 && !stopped) clock.idle(evaluateNext)
+      else evaluating = false
+    }
+    clock.idle(evaluateNext)
+  }
+
+  // A screen fetched ahead is run once its stylesheets are applied (its loader would otherwise
+  // apply them itself, restyling the page then), one screen an idle moment.
+  const toRun: RouteLocationResolved[] = []
+  let runPlanned = false
+  function runLater(targets: Iterable<RouteLocationResolved>): void {
+    toRun.push(...targets)
+    if (runPlanned || toRun.length === 0) return
+    runPlanned = true
+    const runNext = (): void => {
+      const next = toRun.shift()
+      if (next && !stopped) loadRouteLocation(next).catch(() => undefined)
+      if (toRun.length > 0 && !stopped) clock.idle(runNext)
+      else runPlanned = false
+    }
+    clock.idle(runNext)
+  }
+
   // Stylesheets fetched ahead are applied together in an idle moment long enough to say the page
   // has nothing else to do, or once it has been quiet for a while.
   const stylesDue = new Set<string>()
+  const screensDue: RouteLocationResolved[] = []
   let stylesPlanned = false
-  function applyLater(hrefs: string[]): void {
+  function applyLater(target: RouteLocationResolved, hrefs: string[]): void {
     hrefs.forEach((href) => stylesDue.add(href))
-    if (stylesPlanned || stylesDue.size === 0) return
+    screensDue.push(target)
+    if (stylesPlanned) return
+    if (stylesDue.size === 0) {
+      runLater(screensDue.splice(0))
+      return
+    }
     stylesPlanned = true
     let applied = false
     const apply = (): void => {
@@ -272,6 +324,7 @@ export function watchLinksInView(
       stylesPlanned = false
       applyStylesheets([...stylesDue], root)
       stylesDue.clear()
+      runLater(screensDue.splice(0))
     }
     const whenLongIdle = (deadline?: IdleDeadlineLike): void => {
       if (applied) return
@@ -284,7 +337,7 @@ export function watchLinksInView(
 
   // The screens' links go in a few at a time while the browser is idle, screen after screen in the
   // order their links came into view, without waiting for one screen's files before the next's.
-  let current: { links: AheadLink[]; styles: string[]; loads: Promise<void>[] } | null = null
+  let current: { target: RouteLocationResolved; chunk: string | undefined; links: AheadLink[]; styles: string[]; loads: Promise<void>[] } | null = null
   let draining = false
 
   function drain(deadline?: IdleDeadlineLike): void {
@@ -301,14 +354,19 @@ export function watchLinksInView(
           afterQuiet(() => void loadRouteLocation(next).catch(() => undefined))
           continue
         }
-        current = { ...planFetch(own, root), loads: [] }
+        const plan = planFetch(own, root)
+        const chunk = own[0] !== undefined && !isStylesheet(own[0]) ? new URL(own[0], new URL(import.meta.env.BASE_URL, root.baseURI)).href : undefined
+        current = { target: next, chunk, ...plan, loads: [] }
       }
       const link = current.links.shift()
       if (link) current.loads.push(addLink(root, link))
       if (current.links.length === 0) {
-        const { styles, loads } = current
+        const { target, chunk, styles, loads } = current
         current = null
-        void Promise.all(loads).then(() => applyLater(styles))
+        void Promise.all(loads).then(() => {
+          if (chunk) evaluateLater(chunk)
+          applyLater(target, styles)
+        })
       }
     } while (more())
     if (current || (queue.length > 0 && !stopped)) pump()
@@ -363,7 +421,7 @@ export function watchLinksInView(
 export function bindRoutePrefetch(router: Router, root: Document = document): () => void {
   const onPress = (event: Event): void => {
     const path = linkedPath(event.target, root.location.origin)
-    if (path !== undefined) prefetchRoute(router, path)
+    if (path !== undefined) prefetchRoute(router, path, root)
   }
   const options = { capture: true, passive: true } as const
   root.addEventListener('pointerdown', onPress, options)

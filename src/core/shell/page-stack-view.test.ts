@@ -42,6 +42,11 @@ const Links = defineComponent({
   },
 })
 
+/** Waits out a change: the task the change is drawn in, then the one the new page is built in. */
+async function changed(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) await flushPromises()
+}
+
 let wrapper: VueWrapper | null = null
 let router: Router
 
@@ -66,7 +71,7 @@ async function setup(start: string): Promise<void> {
   await router.push(start)
   await router.isReady()
   wrapper = mount(Shell, { global: { plugins: [router], stubs: { Topbar: true, ChannelNav: true } }, attachTo: document.body })
-  await flushPromises()
+  await changed()
 }
 
 /** Goes one entry back; `settle` waits for what the change leaves for later tasks too. */
@@ -79,7 +84,7 @@ async function back(settle = true): Promise<void> {
   })
   router.back()
   await done
-  if (settle) await flushPromises()
+  if (settle) await changed()
 }
 
 const shown = (): string => wrapper?.get('.shell-content').text() ?? ''
@@ -93,7 +98,7 @@ describe('page stack in the shell', () => {
   it('keeps the page below alive while going forward and destroys the one above on going back', async () => {
     await setup('/album/1')
     await router.push('/track/2')
-    await flushPromises()
+    await changed()
     expect(shown()).toBe('Track:2')
     await back()
     expect(shown()).toBe('Album:1')
@@ -101,40 +106,40 @@ describe('page stack in the shell', () => {
     expect(destroyed).toEqual(['Track:2'])
     // Forward again: a fresh instance.
     await router.push('/track/2')
-    await flushPromises()
+    await changed()
     expect(created).toEqual(['Album:1', 'Track:2', 'Track:2'])
   })
 
   it('replacing destroys the replaced page unless it is kept on replace', async () => {
     await setup('/album/1')
     await router.replace('/album/2')
-    await flushPromises()
+    await changed()
     expect(shown()).toBe('Album:2')
     expect(destroyed).toEqual(['Album:1'])
     await router.replace('/music/album/latest')
-    await flushPromises()
+    await changed()
     await router.replace('/album/3')
-    await flushPromises()
+    await changed()
     await router.replace('/music/album/latest')
-    await flushPromises()
+    await changed()
     expect(created.filter((name) => name === 'Latest')).toHaveLength(1)
   })
 
   it('hands a kept page the inputs of the navigation that shows it again', async () => {
     await setup('/search')
     await router.push('/album/7')
-    await flushPromises()
+    await changed()
     await router.replace('/album/8')
-    await flushPromises()
+    await changed()
     expect(shown()).toBe('Album:8')
   })
 
   it('a single-instance page serves all its entries and a move to its own path goes nowhere', async () => {
     await setup('/music')
     await router.push('/album/1')
-    await flushPromises()
+    await changed()
     await router.push('/music')
-    await flushPromises()
+    await changed()
     expect(created.filter((name) => name === 'Library')).toHaveLength(1)
     const failure = await router.push('/music?tab=2')
     expect(failure).toBeTruthy()
@@ -157,7 +162,7 @@ describe('page stack in the shell', () => {
     // Shown for the first time once built, as a page built with the change would be.
     expect(activated).toEqual(['Album:1', 'Track:2'])
     await router.push('/album/3')
-    await flushPromises()
+    await changed()
     await back()
     expect(activated).toEqual(['Album:1', 'Track:2', 'Album:3', 'Track:2'])
   })
@@ -165,13 +170,13 @@ describe('page stack in the shell', () => {
   it('shows a kept page again within the change itself', async () => {
     await setup('/album/1')
     await router.push('/track/2')
-    await flushPromises()
+    await changed()
     await back()
     expect(shown()).toBe('Album:1')
     await router.push('/music')
-    await flushPromises()
+    await changed()
     await router.push('/album/9')
-    await flushPromises()
+    await changed()
     await back(false)
     await nextTick()
     expect(shown()).toBe('Library')
@@ -185,13 +190,13 @@ describe('page stack in the shell', () => {
     const album = link('/album/2')
     expect([exact(self), exact(album)]).toEqual([true, false])
     await router.push('/album/2')
-    await flushPromises()
+    await changed()
     // Out of sight, the page's links are not drawn again for the route now shown.
     expect([exact(self), exact(album)]).toEqual([true, false])
     await back()
     expect(shown()).toContain('album 5')
     await router.push('/music')
-    await flushPromises()
+    await changed()
     await back()
     expect([exact(link('/links')), exact(link('/album/2')), exact(link('/music'))]).toEqual([true, false, false])
   })
@@ -200,7 +205,7 @@ describe('page stack in the shell', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await setup('/album/1')
     await router.push('/track/2')
-    await flushPromises()
+    await changed()
     await back()
     expect(warn.mock.calls.filter(([text]) => String(text).includes('[Vue warn]'))).toEqual([])
     warn.mockRestore()

@@ -16,7 +16,7 @@ import {
   type VNode,
 } from 'vue'
 import { RouterLink, type RouteLocationNormalized, type Router } from 'vue-router'
-import { afterThisTask } from '../tasks'
+import { afterThisTask, nextTask } from '../tasks'
 import { KEEP_ON_REPLACE_PATHS, pathIn, SINGLE_INSTANCE_PATHS, trimTrailingSlash } from './paths'
 
 /** The history position of the entry the router shows (0 when it has none). */
@@ -226,9 +226,13 @@ export function createPageStack(router: Router, options: PageStackOptions = {}):
   }
 
   // The page being left holds its links still before the route changes; the page shown after the
-  // change (the same one when the change failed) lets them go before anything is drawn.
-  const removeHold = router.beforeResolve(() => {
-    if (current) holdLinks(current.key)
+  // change (the same one when the change failed) lets them go before anything is drawn. The change
+  // itself comes in a task of its own, after the one that asked for it (a tap's, with its press
+  // feedback and the guards), so that each of them stays short.
+  const removeHold = router.beforeResolve(async () => {
+    if (!current) return
+    holdLinks(current.key)
+    await nextTask()
   })
   const removeAfter = router.afterEach((to, _from, failure) => {
     if (!failure) {
