@@ -14,9 +14,9 @@ import {
   recordedRelationChanges,
   replayRelationChanges,
 } from './change-sync'
-import { cachedPageRequest, pageDataCache, pageDataKey, refreshRelatedState } from './page-data'
+import { AHEAD_KEEP_MS, cachedPageRequest, pageDataCache, pageDataKey, refreshRelatedState, requestPageAhead } from './page-data'
 import { currentScope } from './session'
-import { okReply, scriptedGets, signInAs, signOut } from './test-support'
+import { okReply, scriptedGets, settle, signInAs, signOut } from './test-support'
 
 vi.mock('../http', async (importOriginal) => ({ ...(await importOriginal<typeof import('../http')>()), httpGet: vi.fn() }))
 
@@ -135,6 +135,71 @@ describe('one GET through the page-data cache', () => {
     await older
     const cached = pageDataCache.read(pageDataKey(currentScope(), '/music/album/home/7'))
     expect((cached?.data.data as ReturnType<typeof albumData>).album.count.favorites).toBe(20)
+  })
+})
+
+describe('a request sent ahead of its page', () => {
+  const URL = '/music/album/home/7?albums=12&with_tracks=20'
+  const pageRequest = () => cachedPageRequest('/music/album/home/7', { albums: '12', with_tracks: '20' })
+
+  it.each([
+    ['while it is out', false],
+    ['after it came back', true],
+  ])('the page asking %s takes up its reply as a fresh one, once', async (_label, replyFirst) => {
+    const pending = scriptedGets(get)
+    requestPageAhead(URL)
+    expect(get).toHaveBeenCalledTimes(1)
+    if (replyFirst) {
+      pending[0].resolve(okReply(albumData(7)))
+      await settle()
+    }
+    const reply = pageRequest()
+    if (!replyFirst) pending[0].resolve(okReply(albumData(7)))
+    const taken = await reply
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(taken.data.code).toBe(0)
+    expect(taken.fromPageCache).toBeUndefined()
+    // the next visit reads the page cache as usual
+    expect((await pageRequest()).fromPageCache).toBe(true)
+  })
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('network down'))],
+    ['a refused reply', () => Promise.resolve({ data: { code: 500, text: '服务暂时不可用' }, status: 200 })],
+  ])('%s is not kept: the page asks again', async (_label, first) => {
+    get.mockImplementationOnce(first as never)
+    requestPageAhead(URL)
+    await settle()
+    get.mockResolvedValue(okReply(albumData(7)) as never)
+    const reply = await pageRequest()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(reply.data.code).toBe(0)
+  })
+
+  it.each([
+    ['a favourite changed since', () => publishFavoriteChange(currentScope(), 'album', 7, true)],
+    ['it waited too long', () => vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)],
+  ])('is not handed out when %s: the page reads the cache, which follows the changes', async (_label, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    signInAs(1)
+    get.mockResolvedValue(okReply(albumData(7)) as never)
+    requestPageAhead(URL)
+    await settle()
+    meanwhile()
+    const reply = await pageRequest()
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(reply.fromPageCache).toBe(true)
+  })
+
+  it('sends nothing for a page the cache holds or already asked for', async () => {
+    const pending = scriptedGets(get)
+    const first = pageRequest()
+    requestPageAhead(URL)
+    expect(get).toHaveBeenCalledTimes(1)
+    pending[0].resolve(okReply(albumData(7)))
+    await first
+    requestPageAhead(URL)
+    expect(get).toHaveBeenCalledTimes(1)
   })
 })
 

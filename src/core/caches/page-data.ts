@@ -44,6 +44,56 @@ interface Flight {
 }
 
 const inFlight = new Map<string, Flight>()
+
+/**
+ * Replies asked for ahead of their page (its screen is being opened), by key: the page's own
+ * request takes one up once, as the reply it asked for, even when it has come back already.
+ */
+const ahead = new Map<string, { flight: Flight; expires: number; revisions: string }>()
+/** How long a reply asked for ahead waits for its page. */
+export const AHEAD_KEEP_MS = 10_000
+
+/** A page address as the page-data cache keys it: its path and its query's parameters. */
+export function splitPageUrl(url: string): { path: string; params: PageParams } {
+  const queryAt = url.indexOf('?')
+  const path = queryAt >= 0 ? url.slice(0, queryAt) : url
+  const params: PageParams = {}
+  if (queryAt >= 0) {
+    for (const [name, value] of new URLSearchParams(url.slice(queryAt + 1))) params[name] = value
+  }
+  return { path, params }
+}
+
+/** The favourite, like and playlist changes so far: a reply kept from before one is not handed out. */
+const revisions = (): string => `${currentRelationRevision()} ${currentPlaylistRevision()}`
+
+function takeAhead(key: string, token: string): Flight | undefined {
+  const kept = ahead.get(key)
+  if (!kept) return undefined
+  ahead.delete(key)
+  return kept.flight.token === token && kept.expires > Date.now() && kept.revisions === revisions() ? kept.flight : undefined
+}
+
+/**
+ * Sends the GET of `url` that a page is about to make through `cachedPageRequest`, as it is
+ * opened, so that its reply is on its way before the page is built. Nothing is sent when the
+ * cache holds the page or its request is out already. A failed request is not kept: the page
+ * asks again.
+ */
+export function requestPageAhead(url: string, options: CachedRequestOptions = {}): void {
+  const { path, params } = splitPageUrl(url)
+  if (path.startsWith(UNCACHED_PATH_PREFIX)) return
+  const key = pageDataKey(currentScope(), path, options.variant ? { ...params, cacheVariant: options.variant } : params)
+  if (ahead.has(key) || inFlight.has(key) || pageDataCache.read(key)) return
+  const reply = cachedPageRequest(path, params, options)
+  const flight = inFlight.get(key)
+  if (!flight) return
+  ahead.set(key, { flight, expires: Date.now() + AHEAD_KEEP_MS, revisions: revisions() })
+  const drop = (): void => {
+    if (ahead.get(key)?.flight === flight) ahead.delete(key)
+  }
+  reply.then((settled) => (isOk(settled.data) ? undefined : drop()), drop)
+}
 /** Last full load or related refresh of a detail page, by the key of scope and path. */
 const lastDetailLoad = new Map<string, number>()
 
@@ -67,6 +117,8 @@ export async function cachedPageRequest(path: string, params: PageParams = {}, o
   const key = pageDataKey(scope, path, variant ? { ...params, cacheVariant: variant } : params)
 
   if (!force) {
+    const early = takeAhead(key, token)
+    if (early) return copyReply(await early.promise)
     const entry = pageDataCache.read(key)
     if (entry) return { data: entry.data, status: 200, fromPageCache: true, pageCacheSavedAt: entry.savedAt }
     const flight = inFlight.get(key)

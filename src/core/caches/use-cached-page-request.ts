@@ -10,7 +10,7 @@ import { isMissingItem } from '../http'
 import { useOnlineRetry } from '../online-retry'
 import type { HttpReply } from '../types'
 import { onFavoriteChange, onLikeChange, onPlaylistChange } from './change-sync'
-import { cachedPageRequest, defaultPageDataMaxAge, pageDataCache, pageDataKey, refreshRelatedState, staleReply, type RelatedEntity } from './page-data'
+import { cachedPageRequest, defaultPageDataMaxAge, pageDataCache, pageDataKey, refreshRelatedState, splitPageUrl, staleReply, type RelatedEntity } from './page-data'
 import { applyFavoriteChange, applyLikeChange } from './relation-tree'
 import { currentScope } from './session'
 import { isRecord, localDateText } from './values'
@@ -167,12 +167,7 @@ export function useCachedPageRequest<S extends object>(
   async function get(url: string, extra: Record<string, unknown> = {}): Promise<HttpReply> {
     const myGeneration = generation
     const scope = currentScope()
-    const queryAt = url.indexOf('?')
-    const path = queryAt >= 0 ? url.slice(0, queryAt) : url
-    const params: Record<string, unknown> = {}
-    if (queryAt >= 0) {
-      for (const [name, value] of new URLSearchParams(url.slice(queryAt + 1))) params[name] = value
-    }
+    const { path, params } = splitPageUrl(url)
     Object.assign(params, extra)
 
     const force = forceNext

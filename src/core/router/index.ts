@@ -9,6 +9,7 @@ import { useAppStore } from '../store'
 import { isGivingEnabled, launchApp } from '../launch'
 import { bindFailureNavigation } from '../http'
 import { bindBackNavigation } from './go-back'
+import { bindScreenOpenings } from './opening'
 import { trimTrailingSlash } from '../shell/paths'
 import { afterFirstPaint, whenIdleAfterFirstPaint } from '../first-paint'
 import { exposeTestHook } from '../test-hooks'
@@ -116,6 +117,7 @@ router.afterEach((to) => {
   if (title) useAppStore().setTitle(title)
 })
 
+bindScreenOpenings(router)
 bindFailureNavigation(router)
 bindBackNavigation(router)
 // A pressed link starts loading its screen's code before the tap ends; the listener's code

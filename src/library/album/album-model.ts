@@ -5,9 +5,13 @@
  */
 import type { AlbumPreview } from '@/core/caches/previews'
 import type { Album, HttpReply, Paged, RelatedFlags, Track, VideoCard } from '@/core/types'
+import { seg } from '@/core/http'
 import { VIDEO_IMAGE } from '@/core/images'
 import { isRecord, stripMarkup } from '@/core/readers/records'
 import { clockOfSeconds } from './batch-download'
+
+/** The album's head (with its first tracks and the artist's other albums): what the page asks for first. */
+export const albumHomeUrl = (id: string): string => `/music/album/home/${seg(id)}?albums=12&with_tracks=20`
 
 export const TRACK_PAGE = 20
 export const VIDEO_PAGE = 8
