@@ -139,8 +139,20 @@ describe('the album index and the latest albums', () => {
     await page.click('.filter-row:has(.filter-row__label:text-is("类型")) .chip:text-is("现场")')
     await page.waitForURL(/type=live/)
     await page.waitForSelector('.latest-albums .album-card')
-    await page.evaluate(() => document.querySelector('.shell-content')!.scrollBy({ top: 400 }))
-    await page.waitForSelector('.filter-fold[aria-label="展开版本和语言筛选"]', poll)
+    // The rows fold on a scroll down once the filtered list is in; until then a scroll only moves
+    // the list, so scroll down again from the top until they fold.
+    await expect
+      .poll(async () => {
+        await page.evaluate(async () => {
+          const area = document.querySelector('.shell-content')!
+          area.scrollTo({ top: 0 })
+          await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+          area.scrollBy({ top: 400 })
+          await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+        })
+        return page.locator('.filter-fold[aria-label="展开版本和语言筛选"]').count()
+      }, poll)
+      .toBe(1)
     expect(await page.textContent('.filter-fold__badge')).toBe('1')
     await page.evaluate(() => document.querySelector('.shell-content')!.scrollTo({ top: 0 }))
     await page.waitForSelector('.filter-fold[aria-label="收起版本和语言筛选"]', poll)
