@@ -9,7 +9,10 @@
 // ROUTES_RUNS=<n> runs each screen n times (5); ROUTES_SCREENS=album,chart runs only those named;
 // ROUTES_PRESS_MS=<ms> holds the finger down that long (100, a quick tap); ROUTES_TRACE=<dir>
 // saves a trace of each tap there and prints what its long tasks spent their time on, with the
-// requests counted; ROUTES_SHOTS=<dir> saves a screenshot of each target screen once it is done.
+// requests counted; ROUTES_SHOTS=<dir> saves a screenshot of each target screen once it is done;
+// ROUTES_TIMELINE=1 prints each tap's timeline from the finger's lift: when the click ran, the
+// frames, the long tasks, and when each request went out and came back (no tracing, so its
+// figures stay as they are).
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { median, runAlone, withBenchStack } from './lib/stack.mjs'
@@ -19,6 +22,7 @@ const RUNS = Number(process.env.ROUTES_RUNS) || 5
 const PRESS_MS = Number(process.env.ROUTES_PRESS_MS ?? 100)
 const CPU_SLOWDOWN = 4
 const TRACE_DIR = process.env.ROUTES_TRACE
+const TIMELINE = Boolean(process.env.ROUTES_TIMELINE)
 const SHOTS_DIR = process.env.ROUTES_SHOTS
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler']
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true }
@@ -72,15 +76,26 @@ export const SCREENS = [
 // From before the app's script: long tasks as the browser reports them, the times of the press
 // and of its end, and a watch for the first painted frame with a given element.
 const PROBE = `(() => {
-  const probe = { tasks: [], press: undefined, release: undefined, content: undefined }
+  const probe = { tasks: [], press: undefined, release: undefined, content: undefined, click: undefined, frames: [] }
   window.__routeProbe = probe
+  const timeline = ${TIMELINE}
+  if (timeline) {
+    performance.setResourceTimingBufferSize(5000)
+    addEventListener('click', () => { if (probe.click === undefined) probe.click = performance.now() }, { capture: true, passive: true })
+  }
+  const frames = (time) => {
+    probe.frames.push(time)
+    if (probe.content === undefined) requestAnimationFrame(frames)
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
   addEventListener('touchstart', (event) => { if (probe.press === undefined) probe.press = event.timeStamp }, { capture: true, passive: true })
   addEventListener('touchend', (event) => { if (probe.release === undefined) probe.release = event.timeStamp }, { capture: true, passive: true })
   probe.watch = (selector) => {
-    probe.press = probe.release = probe.content = undefined
+    probe.press = probe.release = probe.content = probe.click = undefined
+    probe.frames = []
+    if (timeline) requestAnimationFrame(frames)
     const after = new MessageChannel()
     // A frame's animation callbacks run before its paint; a message posted from there is handled
     // after the paint. The element's box is read there, when layout is already done.
@@ -195,9 +210,22 @@ async function runOnce(browser, appUrl, screen, run) {
     }
     if (SHOTS_DIR) await page.screenshot({ path: join(SHOTS_DIR, `route-${screen.name.replace(/\s+/g, '-')}-${run + 1}.png`) })
     const probe = await page.evaluate(() => {
-      const { tasks, press, release, content } = window.__routeProbe
-      return { tasks, press, release, content }
+      const { tasks, press, release, content, click, frames } = window.__routeProbe
+      // ms from the finger's lift
+      const at = (time) => (time === undefined ? '-' : (time - release).toFixed(0))
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime > press)
+        .map((entry) => `${at(entry.startTime)}..${at(entry.responseEnd)} ${entry.name.replace(location.origin, '').slice(0, 80)}`)
+      const timeline = [
+        `press ${at(press)}, click ${at(click)}, content ${at(content)}`,
+        `frames ${frames.map(at).join(' ')}`,
+        `long tasks ${tasks.filter((task) => task.start + task.duration > press).map((task) => `${at(task.start)}+${task.duration.toFixed(0)}`).join(' ') || 'none'}`,
+        ...requests,
+      ]
+      return { tasks, press, release, content, timeline }
     })
+    if (TIMELINE) console.log(`${screen.name} run ${run + 1}, in ms from the finger's lift:\n  ${probe.timeline.join('\n  ')}`)
     if (probe.press === undefined || probe.release === undefined) throw new Error(`${screen.name}: the tap did not reach the page`)
     const during = probe.tasks.filter((task) => task.start + task.duration > probe.press && task.start < probe.content)
     const bytes = network.totals()
