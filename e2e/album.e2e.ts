@@ -69,6 +69,7 @@ describe('the album page', () => {
       return !!img && img.complete && img.naturalWidth > 0
     })
     const name = (await card.locator('.home-card__name').first().innerText()).trim()
+    const id = (await card.locator('a[href^="/album/"]').first().getAttribute('href'))?.split('/').pop()
     await t.api.script({ path: '/music/album/home/*', delayMs: 4000 })
     await card.locator('a, img').first().click()
     await page.waitForFunction(() => location.pathname.startsWith('/album/'))
@@ -80,6 +81,8 @@ describe('the album page', () => {
     // still waiting for the head reply: the header shows its loading state
     expect(await page.locator('.detail-hero__loading').count()).toBe(1)
     await loaded(page)
+    // asked for once: the page shares the request sent as the album was opened
+    expect(await t.api.log({ path: `/music/album/home/${id}`, method: 'GET' })).toHaveLength(1)
   })
 
   test('pages the 45-track album at 20 and 40, then says "没有更多了"', async () => {
