@@ -183,7 +183,15 @@ describe('watchLinksInView', () => {
         await new Promise((resolve) => setTimeout(resolve, 0))
       }
     }
-    return { loads, evaluated, stop, settle, idle, calm, observer: () => FakeObserver.last! }
+    /** Idle moments of `ms`, and the links' files coming in, until nothing waits for one. */
+    async function runIdle(ms = 10, rounds = 8): Promise<void> {
+      for (let round = 0; round < rounds && idle.length; round += 1) {
+        idle.splice(0).forEach((task) => task({ timeRemaining: () => ms }))
+        linksLoaded()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+    }
+    return { loads, evaluated, stop, settle, runIdle, idle, calm, observer: () => FakeObserver.last! }
   }
 
   /** The links fetching ahead, as `rel href`, and the stylesheets applied. */
@@ -220,19 +228,11 @@ describe('watchLinksInView', () => {
     stop()
   })
 
-  it('fetches a listed screen\'s files without running it; their stylesheets are applied in one go once an idle moment is long', async () => {
+  it('fetches a listed screen\'s files, its loader left for later; their stylesheets are applied in one go once an idle moment is long', async () => {
     const sheet = anchor('/sheet/1')
     const video = anchor('/video/2')
-    const { loads, stop, idle, observer } = await start()
-    /** Idle moments of `ms`, and the links' files coming in, until nothing waits for one. */
-    const runIdle = async (ms: number, rounds = 20): Promise<void> => {
-      for (let round = 0; round < rounds && idle.length; round += 1) {
-        idle.splice(0).forEach((task) => task({ timeRemaining: () => ms }))
-        linksLoaded()
-        await new Promise((resolve) => setTimeout(resolve, 0))
-      }
-    }
-    await runIdle(10)
+    const { loads, stop, runIdle, observer } = await start()
+    await runIdle(10, 20)
     observer().show(sheet, video)
     await runIdle(10, 8)
     expect(headLinks().ahead).toEqual([
@@ -253,14 +253,7 @@ describe('watchLinksInView', () => {
 
   it('runs a listed screen\'s module once its files are in, and its loader only once its stylesheets are applied', async () => {
     const sheet = anchor('/sheet/1')
-    const { loads, evaluated, stop, idle, calm, observer } = await start()
-    const runIdle = async (): Promise<void> => {
-      for (let round = 0; round < 8 && idle.length; round += 1) {
-        idle.splice(0).forEach((task) => task({ timeRemaining: () => 10 }))
-        linksLoaded()
-        await new Promise((resolve) => setTimeout(resolve, 0))
-      }
-    }
+    const { loads, evaluated, stop, runIdle, calm, observer } = await start()
     await runIdle()
     observer().show(sheet)
     await runIdle()
@@ -275,14 +268,7 @@ describe('watchLinksInView', () => {
 
   it('applies the stylesheets once the page is quiet, where no idle moment is long', async () => {
     const sheet = anchor('/sheet/1')
-    const { stop, idle, calm, observer } = await start()
-    const runIdle = async (): Promise<void> => {
-      for (let round = 0; round < 8 && idle.length; round += 1) {
-        idle.splice(0).forEach((task) => task({ timeRemaining: () => 10 }))
-        linksLoaded()
-        await new Promise((resolve) => setTimeout(resolve, 0))
-      }
-    }
+    const { stop, runIdle, calm, observer } = await start()
     await runIdle()
     observer().show(sheet)
     await runIdle()

@@ -268,40 +268,30 @@ export function watchLinksInView(
     else whenQuiet.push(task)
   }
 
-  // A screen's module is run as soon as its files are in, a screen an idle moment: its code is
-  // ready before a press asks for it (the browser holds a module's loading back while a finger is
-  // down). Its loader, which applies its stylesheets, runs once they are applied (see below).
-  const toEvaluate: string[] = []
-  let evaluating = false
-  function evaluateLater(chunk: string): void {
-    toEvaluate.push(chunk)
-    if (evaluating) return
-    evaluating = true
-    const evaluateNext = (): void => {
-      const next = toEvaluate.shift()
-      if (next && !stopped) evaluate(next).catch(() => undefined)
-      if (toEvaluate.length > 0 && !stopped) clock.idle(evaluateNext)
-      else evaluating = false
+  /** Runs `run` on each item given to the function it gives, one item an idle moment, in order. */
+  function oneAnIdleMoment<T>(run: (item: T) => void): (items: Iterable<T>) => void {
+    const due: T[] = []
+    let planned = false
+    const next = (): void => {
+      const item = due.shift()
+      if (item !== undefined && !stopped) run(item)
+      if (due.length > 0 && !stopped) clock.idle(next)
+      else planned = false
     }
-    clock.idle(evaluateNext)
+    return (items) => {
+      due.push(...items)
+      if (planned || due.length === 0) return
+      planned = true
+      clock.idle(next)
+    }
   }
 
-  // A screen fetched ahead is run once its stylesheets are applied (its loader would otherwise
-  // apply them itself, restyling the page then), one screen an idle moment.
-  const toRun: RouteLocationResolved[] = []
-  let runPlanned = false
-  function runLater(targets: Iterable<RouteLocationResolved>): void {
-    toRun.push(...targets)
-    if (runPlanned || toRun.length === 0) return
-    runPlanned = true
-    const runNext = (): void => {
-      const next = toRun.shift()
-      if (next && !stopped) loadRouteLocation(next).catch(() => undefined)
-      if (toRun.length > 0 && !stopped) clock.idle(runNext)
-      else runPlanned = false
-    }
-    clock.idle(runNext)
-  }
+  // A screen's module is run as soon as its files are in: its code is ready before a press asks
+  // for it (the browser holds a module's loading back while a finger is down). Its loader, which
+  // applies its stylesheets, runs once they are applied (its loader would otherwise apply them
+  // itself, restyling the page then).
+  const evaluateLater = oneAnIdleMoment<string>((chunk) => void evaluate(chunk).catch(() => undefined))
+  const runLater = oneAnIdleMoment<RouteLocationResolved>((target) => void loadRouteLocation(target).catch(() => undefined))
 
   // Stylesheets fetched ahead are applied together in an idle moment long enough to say the page
   // has nothing else to do, or once it has been quiet for a while.
@@ -364,7 +354,7 @@ export function watchLinksInView(
         const { target, chunk, styles, loads } = current
         current = null
         void Promise.all(loads).then(() => {
-          if (chunk) evaluateLater(chunk)
+          if (chunk) evaluateLater([chunk])
           applyLater(target, styles)
         })
       }
