@@ -7,6 +7,9 @@ import { useAppStore } from '../store'
 import Navbar from './Navbar.vue'
 import PlaylistGrid from './PlaylistGrid.vue'
 import PagePullRefresh from './PagePullRefresh.vue'
+import { prefetchSpinner } from './loading-spinner'
+
+vi.mock('./loading-spinner', async (original) => ({ ...(await original<typeof import('./loading-spinner')>()), prefetchSpinner: vi.fn(() => Promise.resolve()) }))
 
 const Blank = defineComponent({ render: () => null })
 
@@ -163,6 +166,20 @@ describe('PagePullRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled()
     expect(offset()).toBe('')
     expect(head()).toBe('')
+  })
+
+  it('asks for the spinner\'s code on a pull down, never on a tap or a sideways move', async () => {
+    const asked = vi.mocked(prefetchSpinner)
+    asked.mockClear()
+    const { inner } = mountIn(0)
+    await inner.trigger('touchstart', at(100))
+    await inner.trigger('touchend', { touches: [] })
+    await inner.trigger('touchstart', at(100))
+    for (let x = 110; x <= 300; x += 10) await inner.trigger('touchmove', { touches: [{ clientX: x, clientY: 102 }] })
+    await inner.trigger('touchend', { touches: [] })
+    expect(asked).not.toHaveBeenCalled()
+    await pullTo(inner, 150)
+    expect(asked).toHaveBeenCalledTimes(1)
   })
 
   it('a sideways move is no pull, and the content slides back once the page has refreshed', async () => {
