@@ -24,9 +24,20 @@ export interface PageReveal<Name extends string> {
   restart(...names: Name[]): void
 }
 
-export function usePageReveal<Name extends string>(order: readonly Name[], counts: () => RevealCounts<Name>): PageReveal<Name> {
+export interface PageRevealOptions {
+  /**
+   * Entries that arrive for what the first screen shows have their first step built at once, in
+   * the task that brought them, instead of a frame later: for a page whose reply adds little of
+   * its own to render, so that the two make one task, and the first rows one frame sooner.
+   */
+  firstStepWithEntries?: boolean
+}
+
+export function usePageReveal<Name extends string>(order: readonly Name[], counts: () => RevealCounts<Name>, options: PageRevealOptions = {}): PageReveal<Name> {
   const reveal = reactive(Object.fromEntries(order.map((name) => [name, 0]))) as Record<Name, number>
   let active = true
+  // Until the page is mounted, its first render shows what it has without the steps.
+  let mounted = false
 
   function sections(): RevealSection[] {
     const now = counts()
@@ -56,9 +67,18 @@ export function usePageReveal<Name extends string>(order: readonly Name[], count
   }
 
   const revealing = computed(() => revealStep(sections(), 1) !== null)
-  watch(() => order.map((name) => counts()[name][0]).join(' '), resume)
+  watch(
+    () => order.map((name) => counts()[name][0]).join(' '),
+    () => {
+      if (active && mounted && options.firstStepWithEntries && firstScreenPending()) staged.run()
+      else resume()
+    },
+  )
 
-  onMounted(resume)
+  onMounted(() => {
+    mounted = true
+    resume()
+  })
   onActivated(() => {
     active = true
     resume()
