@@ -44,7 +44,11 @@ const Links = defineComponent({
 
 /** Waits out a change: the task the change is drawn in, then the one the new page is built in. */
 async function changed(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) await flushPromises()
+  await flushPromises()
+  // A page still to be built stands in the stack as an empty box.
+  await vi.waitFor(() => {
+    if ([...document.querySelectorAll('.page-stack-page')].some((box) => box.childElementCount === 0)) throw new Error('a page is still being built')
+  })
 }
 
 let wrapper: VueWrapper | null = null
@@ -155,9 +159,8 @@ describe('page stack in the shell', () => {
     expect(hidden).toEqual(['Album:1'])
     expect(shown()).toBe('')
     expect(created).toEqual(['Album:1'])
-    await new Promise<void>((resolve) => setTimeout(resolve, 0))
-    await nextTick()
-    expect(shown()).toBe('Track:2')
+    // then the track page, in a task of its own
+    await vi.waitFor(() => expect(shown()).toBe('Track:2'))
     expect(created).toEqual(['Album:1', 'Track:2'])
     // Shown for the first time once built, as a page built with the change would be.
     expect(activated).toEqual(['Album:1', 'Track:2'])
