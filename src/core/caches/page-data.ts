@@ -83,17 +83,17 @@ function takeAhead(key: string, token: string): Flight | undefined {
 export function requestPageAhead(url: string, options: CachedRequestOptions = {}): void {
   const { path, params } = splitPageUrl(url)
   if (path.startsWith(UNCACHED_PATH_PREFIX)) return
-  const key = pageDataKey(currentScope(), path, options.variant ? { ...params, cacheVariant: options.variant } : params)
+  const scope = currentScope()
+  const key = requestKey(scope, path, params, options.variant ?? '')
   if (ahead.has(key) || inFlight.has(key) || pageDataCache.read(key)) return
-  const reply = cachedPageRequest(path, params, options)
-  const flight = inFlight.get(key)
-  if (!flight) return
+  const flight = sendFlight(path, params, key, scope, currentToken(), options.maxAge ?? defaultPageDataMaxAge)
   ahead.set(key, { flight, expires: Date.now() + AHEAD_KEEP_MS, revisions: revisions() })
   const drop = (): void => {
     if (ahead.get(key)?.flight === flight) ahead.delete(key)
   }
-  reply.then((settled) => (isOk(settled.data) ? undefined : drop()), drop)
+  flight.promise.then((settled) => (isOk(settled.data) ? undefined : drop()), drop)
 }
+
 /** Last full load or related refresh of a detail page, by the key of scope and path. */
 const lastDetailLoad = new Map<string, number>()
 
@@ -114,7 +114,7 @@ export async function cachedPageRequest(path: string, params: PageParams = {}, o
 
   const scope = currentScope()
   const token = currentToken()
-  const key = pageDataKey(scope, path, variant ? { ...params, cacheVariant: variant } : params)
+  const key = requestKey(scope, path, params, variant)
 
   if (!force) {
     const early = takeAhead(key, token)
@@ -125,6 +125,17 @@ export async function cachedPageRequest(path: string, params: PageParams = {}, o
     if (flight && flight.token === token) return copyReply(await flight.promise)
   }
 
+  const flight = sendFlight(path, params, key, scope, token, maxAge)
+  return copyReply(await flight.promise)
+}
+
+/** The cache key of a GET: its scope, path and parameters, and its variant if it has one. */
+function requestKey(scope: string, path: string, params: PageParams, variant: string): string {
+  return pageDataKey(scope, path, variant ? { ...params, cacheVariant: variant } : params)
+}
+
+/** Sends the GET under `key`, the one in flight for it from now on; its reply goes into the cache. */
+function sendFlight(path: string, params: PageParams, key: string, scope: string, token: string, maxAge: number): Flight {
   const relationAtStart = currentRelationRevision()
   const playlistAtStart = currentPlaylistRevision()
   // Registered before the reply can arrive; `promise` is set right below.
@@ -148,7 +159,7 @@ export async function cachedPageRequest(path: string, params: PageParams = {}, o
   }
   flight.promise = run()
   inFlight.set(key, flight)
-  return copyReply(await flight.promise)
+  return flight
 }
 
 export type RelatedEntity = 'album' | 'artist' | 'playlist'

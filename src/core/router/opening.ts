@@ -17,7 +17,7 @@ export function whenOpening(name: string, start: Opening): void {
 }
 
 /** A route parameter as one string ('' when it is missing). */
-export function routeParam(to: RouteLocationNormalized, key: string): string {
+export function routeParam(to: Pick<RouteLocationNormalized, 'params'>, key: string): string {
   const value = to.params[key]
   return String(Array.isArray(value) ? (value[0] ?? '') : (value ?? ''))
 }

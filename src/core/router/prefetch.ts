@@ -182,19 +182,23 @@ function addLink(root: Document, { rel, href }: AheadLink): Promise<void> {
 /**
  * How `files` are fetched without being run or applied: scripts as module preloads (the tap's
  * import then finds them fetched and compiled), stylesheets into the cache, none the document
- * links already; and the stylesheets' addresses, to apply later.
+ * links already; the stylesheets' addresses, to apply later; and the address of the screen's own
+ * chunk, to run it.
  */
-export function planFetch(files: readonly string[], root: Document = document): { links: AheadLink[]; styles: string[] } {
+export function planFetch(files: readonly string[], root: Document = document): { links: AheadLink[]; styles: string[]; chunk: string | undefined } {
   const base = new URL(import.meta.env.BASE_URL, root.baseURI)
   const present = linkedHrefs(root).all
   const links: AheadLink[] = []
   const styles: string[] = []
+  let chunk: string | undefined
   for (const file of files) {
     const href = new URL(file, base).href
     if (isStylesheet(file)) styles.push(href)
+    // the screen's own chunk comes first in its list
+    else chunk ??= href
     if (!present.has(href)) links.push({ rel: isStylesheet(file) ? 'prefetch' : 'modulepreload', href })
   }
-  return { links, styles }
+  return { links, styles, chunk }
 }
 
 /** Real time an idle moment spends adding links at most (each one starts a request). */
@@ -344,9 +348,7 @@ export function watchLinksInView(
           afterQuiet(() => void loadRouteLocation(next).catch(() => undefined))
           continue
         }
-        const plan = planFetch(own, root)
-        const chunk = own[0] !== undefined && !isStylesheet(own[0]) ? new URL(own[0], new URL(import.meta.env.BASE_URL, root.baseURI)).href : undefined
-        current = { target: next, chunk, ...plan, loads: [] }
+        current = { target: next, ...planFetch(own, root), loads: [] }
       }
       const link = current.links.shift()
       if (link) current.loads.push(addLink(root, link))
